@@ -1,0 +1,33 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+// Layers import one way: platform <- net/app <- widget <- page.
+const layers = [
+  { target: './src/platform', from: ['./src/app', './src/net', './src/widget', './src/page', './src/routes', './src/model', './src/generated', './src/values'] },
+  { target: './src/net', from: ['./src/widget', './src/page', './src/routes'] },
+  { target: './src/app', from: ['./src/widget', './src/page'] },
+  { target: './src/widget', from: ['./src/page', './src/routes'] },
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-devtools', 'node_modules', 'test-results', 'playwright-report', 'server/data', 'bench-results'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: layers }],
+    },
+    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+  },
+);

@@ -1,0 +1,43 @@
+import type { Router } from '../platform/router';
+import type { HttpManager } from '../net/http_manager';
+import type { SPManager } from './sp_manager';
+
+/** A table of routes that defines itself on the route-pattern router. */
+export interface RouteConfig {
+  /** Defines this table's routes on `router`. */
+  configureRoutes(router: Router): void;
+}
+
+/**
+ * The module-wide state that start-up fills. Kept apart from `Application` so that the bridge, the router
+ * facade and the language code can read it without importing start-up.
+ */
+export const AppState: {
+  routeConfigs: RouteConfig[] | null;
+  deviceLanguage: string;
+  spManager: SPManager | null;
+  httpManager: HttpManager | null;
+  pendingHeaders: Record<string, unknown>[];
+} = {
+  routeConfigs: null,
+  deviceLanguage: '',
+  spManager: null,
+  httpManager: null,
+  pendingHeaders: [],
+};
+
+/**
+ * Merges headers into the current HTTP manager. Before the first manager exists they are kept and applied
+ * to it when it is installed.
+ */
+export function mergeHttpHeaders(headers: Record<string, unknown>): void {
+  if (AppState.httpManager) void AppState.httpManager.setHeaders(headers);
+  else AppState.pendingHeaders.push(headers);
+}
+
+/** Makes `manager` the current HTTP manager, giving it any headers that arrived before it. */
+export function installHttpManager(manager: HttpManager): void {
+  AppState.httpManager = manager;
+  const pending = AppState.pendingHeaders.splice(0);
+  for (const headers of pending) void manager.setHeaders(headers);
+}

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HostPeer, settle } from '../test/host_peer';
+import { AppState } from './app_state';
+import { ChineseEvent, EventBusManager } from './event_bus_manager';
+import { localeState } from './i18n';
+import { NativeManager, Util } from './native_manager';
+
+let peer: HostPeer;
+let native: NativeManager;
+let opened: Array<{ route: string; args: Record<string, unknown> }>;
+let merged: Record<string, unknown>[];
+
+beforeEach(() => {
+  peer = new HostPeer();
+  native = NativeManager.resetForTest(peer.transport);
+  const log: typeof opened = [];
+  opened = log;
+  native.routeOpener = (route, args) => log.push({ route, args });
+  merged = [];
+  AppState.httpManager = { setHeaders: async (headers: Record<string, unknown>) => void merged.push(headers) } as never;
+  AppState.pendingHeaders = [];
+});
+
+afterEach(() => {
+  AppState.httpManager = null;
+  vi.restoreAllMocks();
+});
+
+describe('open_flutter_page', () => {
+  it.each([
+    ['zh-Hant', 'zh', 'zh'],
+    ['zh_CN', 'zh', 'zh'],
+    ['EN', 'en', 'en'],
+    ['pt_BR', 'pt_br', 'pt_br'],
+  ])('host language %s applies UI language %s and header lan=%s', async (host, ui, lan) => {
+    peer.answer('get_language', host);
+    const reply = await peer.call('open_flutter_page', { flutter_route: '/ebookHome' });
+    expect(reply).toEqual({ kind: 'reply', channel: 'marlune_to_flutter', id: 1, result: null });
+    expect(localeState().locale).toEqual({ languageCode: ui, countryCode: null });
+    expect(merged).toEqual([{ lan }]);
+  });
+
+  it('navigates after replying, with stack clearing and the whole argument map', async () => {
+    peer.answer('get_language', null);
+    const args = { flutter_route: '/ebookDetail', native_opener: 'home', edId: '42' };
+    const before = localeState().generation;
+    const reply = await peer.call('open_flutter_page', args);
+    expect(reply.result).toBeNull();
+    expect(opened).toEqual([]);
+    await settle();
+    expect(opened).toEqual([{ route: '/ebookDetail', args }]);
+    expect(native.nativeOpener).toBe('home');
+    expect(localeState().generation).toBe(before);
+    expect(merged).toEqual([]);
+  });
+
+  it('without native_opener makes close_flutter send the empty opener', async () => {
+    native.nativeOpener = 'earlier';
+    await peer.call('open_flutter_page', { flutter_route: '/page1' });
+    native.closeFlutter();
+    await settle();
+    expect(peer.callsOf('close_flutter')).toEqual([{ method: 'close_flutter', arguments: { native_opener: '' } }]);
+  });
+
+  it.each([
+    ['a list', ['/ebookHome']],
+    ['no route', { native_opener: 'x' }],
+    ['a route that is no text', { flutter_route: 7 }],
+  ])('fails with an error reply and navigates nowhere for %s', async (_name, args) => {
+    peer.answer('get_language', 'fr');
+    const reply = await peer.call('open_flutter_page', args);
+    expect(reply.error?.code).toBe('bad_argument');
+    await settle();
+    expect(opened).toEqual([]);
+    // The language step has run before the argument check.
+    expect(localeState().locale?.languageCode).toBe('fr');
+  });
+
+  it('fails when the host fails get_language', async () => {
+    peer.answer('get_language', () => {
+      throw new Error('no language');
+    });
+    const reply = await peer.call('open_flutter_page', { flutter_route: '/page1' });
+    expect(reply.error).toBeDefined();
+    await settle();
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('host calls', () => {
+  it('update_token sets the token, and fails without a text token', async () => {
+    expect((await peer.call('update_token', { token: 'abc' })).result).toBeNull();
+    expect(native.token).toBe('abc');
+    expect((await peer.call('update_token', { token: 5 })).error).toBeDefined();
+    expect((await peer.call('update_token', 'abc')).error).toBeDefined();
+    expect(native.token).toBe('abc');
+    await peer.call('update_token', { token: '' });
+    expect(native.token).toBe('');
+  });
+
+  it('answers methods it does not handle with null, compared case-sensitively', async () => {
+    expect(await peer.call('Open_Flutter_Page', { flutter_route: '/page1' })).toMatchObject({ result: null });
+    expect(await peer.call('whatever', null)).toMatchObject({ result: null });
+    await settle();
+    expect(opened).toEqual([]);
+  });
+
+  it.each(['login', 'logout'])('%s asks the host for headers and merges them; the token stays', async (type) => {
+    native.token = 'kept';
+    peer.answer('get_http_headers', { Authorization: 'Bearer x', 1: 'one' });
+    const reply = await peer.call('invoke_flutter_command', { type });
+    expect(reply.result).toBeNull();
+    await settle();
+    expect(merged).toEqual([{ 1: 'one', Authorization: 'Bearer x' }]);
+    expect(native.token).toBe('kept');
+  });
+
+  it('switch_languge applies the lower-case language, sets lan and fires the event', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const events: ChineseEvent[] = [];
+    const owner = {};
+    EventBusManager.getInstance().subscribe(ChineseEvent, owner, (event) => events.push(event));
+    peer.answer('get_language', 'zh_CN');
+    const command = { type: 'switch_languge', extra: 1 };
+    await peer.call('invoke_flutter_command', command);
+    await settle();
+    expect(log).toHaveBeenCalledWith('🔥🔥🔥🔥🔥 switch_languge_zh_CN 🔥🔥🔥🔥🔥');
+    expect(localeState().locale?.languageCode).toBe('zh');
+    expect(merged).toEqual([{ lan: 'zh_cn' }]);
+    expect(events).toEqual([new ChineseEvent('switch_languge', command)]);
+    EventBusManager.getInstance().unsubscribe(owner);
+  });
+
+  it.each([{ type: 'switch_language' }, { type: 'Login' }, { notype: true }])('command %j does nothing', async (command) => {
+    const reply = await peer.call('invoke_flutter_command', command);
+    expect(reply.result).toBeNull();
+    await settle();
+    expect(peer.received).toEqual([]);
+    expect(merged).toEqual([]);
+  });
+
+  it('a command whose argument is no map fails', async () => {
+    expect((await peer.call('invoke_flutter_command', 'login')).error).toBeDefined();
+  });
+});
+
+describe('calls to the host', () => {
+  it('sends trace and open_native_page with their argument maps', async () => {
+    native.trace('/ebookRead');
+    native.openNativePage('/lessDetail', { courseId: 'c1' });
+    native.openNativePage('/settings', { native_route: '/other', arg1: 'string' });
+    await settle();
+    expect(peer.received).toEqual([
+      { method: 'trace_flutter', arguments: { flutter_route: '/ebookRead', flutter_title: '' } },
+      { method: 'open_native_page', arguments: { native_route: '/lessDetail', courseId: 'c1' } },
+      { method: 'open_native_page', arguments: { native_route: '/other', arg1: 'string' } },
+    ]);
+  });
+
+  it('a host error fails the query; without a host every call fails', async () => {
+    peer.answer('get_base_url', () => {
+      throw new Error('nope');
+    });
+    await expect(native.getBaseUrl()).rejects.toMatchObject({ code: 'host_error' });
+    const lonely = NativeManager.resetForTest(null);
+    await expect(lonely.getLanguage()).rejects.toMatchObject({ code: 'unavailable' });
+    expect(() => lonely.closeFlutter()).not.toThrow();
+  });
+
+  it('ignores malformed and unexpected messages with a console line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    peer.answer('get_user_info', { name: 'Li' });
+    for (const text of [
+      'not json',
+      '[1,2]',
+      '{"kind":"reply","channel":"flutter_to_marlune","id":99,"result":1}',
+      '{"kind":"reply","channel":"flutter_to_marlune","id":0,"result":1}',
+      '{"kind":"shout","channel":"flutter_to_marlune","id":1}',
+      '{"kind":"call","channel":"nowhere","id":3,"method":"x","arguments":null}',
+    ]) {
+      peer.sendRaw(text);
+    }
+    await settle();
+    expect(log).toHaveBeenCalledTimes(6);
+    // The bridge still works afterwards.
+    await expect(native.getUserInfo()).resolves.toEqual({ name: 'Li' });
+  });
+});
+
+describe('Util.convertMap', () => {
+  it('copies a map with text keys in order and rejects what is no map', () => {
+    expect(Object.keys(Util.convertMap({ b: 1, a: 2 }))).toEqual(['b', 'a']);
+    for (const bad of [null, 'x', [1], 3]) expect(() => Util.convertMap(bad)).toThrow();
+  });
+});

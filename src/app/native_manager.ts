@@ -1,0 +1,170 @@
+import { createDefaultTransport, type BridgeTransport } from '../platform/bridge_transport';
+import { BridgeMessenger, MethodChannel, PlatformError, type MethodCall } from '../platform/method_channel';
+import { mergeHttpHeaders } from './app_state';
+import { ChineseEvent, EventBusManager } from './event_bus_manager';
+import { setLanguage } from './language';
+
+/** Host maps helpers. */
+export const Util = {
+  /** A copy of a host map with text keys, in the same order; fails when `value` is not a map. */
+  convertMap(value: unknown): Record<string, unknown> {
+    if (!isMap(value)) throw new PlatformError('bad_argument', `Expected a map, got ${describe(value)}`);
+    const map: Record<string, unknown> = {};
+    for (const [key, entry] of Object.entries(value)) map[String(key)] = entry;
+    return map;
+  },
+};
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
+}
+
+function requireMap(value: unknown, method: string): Record<string, unknown> {
+  if (!isMap(value)) throw new PlatformError('bad_argument', `${method} needs a map argument, got ${describe(value)}`);
+  return value;
+}
+
+function requireText(map: Record<string, unknown>, key: string, method: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new PlatformError('bad_argument', `${method} needs the text "${key}"`);
+  return value;
+}
+
+/** Opens a module route on behalf of the host, with stack clearing. */
+export type RouteOpener = (route: string, args: Record<string, unknown>) => void;
+
+/** The bridge to the host app: calls to it, and the calls and commands it sends. One per process. */
+export class NativeManager {
+  private static _instance: NativeManager | null = null;
+
+  readonly outgoingChannel: MethodChannel;
+  readonly incomingChannel: MethodChannel;
+  /** Who opened the module, as the last "open_flutter_page" named it; sent back with "close_flutter". */
+  nativeOpener = '';
+  /** The session token from the last "update_token"; sent as a request header when not empty. */
+  token = '';
+  /** Opens routes for "open_flutter_page"; start-up connects it to the router facade. */
+  routeOpener: RouteOpener = () => {};
+
+  private constructor(transport: BridgeTransport | null) {
+    const messenger = new BridgeMessenger(transport);
+    this.outgoingChannel = new MethodChannel('flutter_to_marlune', messenger);
+    this.incomingChannel = new MethodChannel('marlune_to_flutter', messenger);
+    this.incomingChannel.setMethodCallHandler((call) => this._handleNativeMessage(call));
+  }
+
+  /** The bridge; the first call creates it over the default transport and installs the host's handler. */
+  static getInstance(): NativeManager {
+    NativeManager._instance ??= new NativeManager(createDefaultTransport());
+    return NativeManager._instance;
+  }
+
+  /** Replaces the bridge by one over `transport` (tests use an in-process host). */
+  static resetForTest(transport: BridgeTransport | null): NativeManager {
+    NativeManager._instance = new NativeManager(transport);
+    return NativeManager._instance;
+  }
+
+  /** The server's base address ("get_base_url"): text or null. */
+  getBaseUrl(): Promise<unknown> {
+    return this.outgoingChannel.invokeMethod('get_base_url');
+  }
+
+  /** The host's request headers ("get_http_headers"). */
+  getHttpHeaders(): Promise<unknown> {
+    return this.outgoingChannel.invokeMethod('get_http_headers');
+  }
+
+  /** The host's UI language ("get_language"): text or null. */
+  getLanguage(): Promise<unknown> {
+    return this.outgoingChannel.invokeMethod('get_language');
+  }
+
+  /** The host's user information ("get_user_info"). */
+  getUserInfo(): Promise<unknown> {
+    return this.outgoingChannel.invokeMethod('get_user_info');
+  }
+
+  /** Reports a navigation to `route` ("trace_flutter"), without waiting. */
+  trace(route: string): void {
+    this._send('trace_flutter', { flutter_route: route, flutter_title: '' });
+  }
+
+  /** Asks the host to close the module ("close_flutter"), without waiting. */
+  closeFlutter(): void {
+    this._send('close_flutter', { native_opener: this.nativeOpener });
+  }
+
+  /** Asks the host to open its native page `route` ("open_native_page") with `args`, without waiting. */
+  openNativePage(route: string, args: Record<string, string> = {}): void {
+    this._send('open_native_page', { native_route: route, ...args });
+  }
+
+  private _send(method: string, args: Record<string, unknown>): void {
+    this.outgoingChannel.invokeMethod(method, args).catch(() => {});
+  }
+
+  private async _handleNativeMessage(call: MethodCall): Promise<unknown> {
+    switch (call.method) {
+      case 'open_flutter_page':
+        return this._openFlutterPage(call.arguments);
+      case 'update_token':
+        this.token = requireText(requireMap(call.arguments, call.method), 'token', call.method);
+        return null;
+      case 'invoke_flutter_command':
+        void this.executeCommand(requireMap(call.arguments, call.method));
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  private async _openFlutterPage(args: unknown): Promise<null> {
+    const answer = await this.getLanguage();
+    if (answer != null) {
+      const language = String(answer).toLowerCase();
+      const lan = language.includes('zh') ? 'zh' : language;
+      setLanguage(lan);
+      mergeHttpHeaders({ lan });
+    }
+    const map = requireMap(args, 'open_flutter_page');
+    const opener = map.native_opener;
+    this.nativeOpener = typeof opener === 'string' ? opener : opener == null ? '' : String(opener);
+    const route = requireText(map, 'flutter_route', 'open_flutter_page');
+    setTimeout(() => this.routeOpener(route, map), 0);
+    return null;
+  }
+
+  /** Runs a host command ("login", "logout", "switch_languge"); other types do nothing. */
+  async executeCommand(command: Record<string, unknown>): Promise<void> {
+    try {
+      switch (command.type) {
+        case 'login':
+        case 'logout':
+          mergeHttpHeaders(Util.convertMap(await this.getHttpHeaders()));
+          break;
+        case 'switch_languge':
+          await this._switchLanguage(command);
+          break;
+        default:
+          break;
+      }
+    } catch (error) {
+      console.log(`Bridge: command ${String(command.type)} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private async _switchLanguage(command: Record<string, unknown>): Promise<void> {
+    const answer = await this.getLanguage();
+    if (answer == null) return;
+    console.log(`🔥🔥🔥🔥🔥 switch_languge_${String(answer)} 🔥🔥🔥🔥🔥`);
+    const language = String(answer).toLowerCase();
+    setLanguage(language);
+    mergeHttpHeaders({ lan: language });
+    EventBusManager.getInstance().fire(new ChineseEvent('switch_languge', command));
+  }
+}

@@ -1,0 +1,66 @@
+import { RightOutline } from 'antd-mobile-icons';
+import { useEffect, useState } from 'react';
+import { NativeManager } from '../app/native_manager';
+import { RouterManager } from '../app/router_manager';
+import { AppBar } from '../widget/app_bar';
+import { FloatingButton } from '../widget/floating_button';
+import styles from './demo_page.module.css';
+
+/** Props of `Page1`. */
+export interface Page1Props {
+  /** The app bar title. */
+  title: string;
+}
+
+const textForm = (value: unknown) => (value === undefined ? '{}' : JSON.stringify(value));
+
+/** A test page that shows what the host answers to four queries. */
+export function Page1({ title }: Page1Props) {
+  const [language, setLanguage] = useState('');
+  const [baseUrl, setBaseUrl] = useState('');
+  const [httpHeaders, setHttpHeaders] = useState<unknown>(undefined);
+  const [userInfo, setUserInfo] = useState<unknown>(undefined);
+
+  useEffect(function askHost() {
+    let live = true;
+    const native = NativeManager.getInstance();
+    const keep = <T,>(set: (value: T) => void) => (value: T) => {
+      if (live) set(value);
+    };
+    const asText = (value: unknown) => (value == null ? '' : String(value));
+    native.getLanguage().then((value) => keep(setLanguage)(asText(value)), () => {});
+    native.getBaseUrl().then((value) => keep(setBaseUrl)(asText(value)), () => {});
+    native.getHttpHeaders().then(keep(setHttpHeaders), () => {});
+    native.getUserInfo().then(keep(setUserInfo), () => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const handler = () => {
+    void RouterManager.getInstance().navigateTo('/page2').catch(() => {});
+  };
+
+  return (
+    <div className={styles.page}>
+      <AppBar title={title} />
+      <main className={styles.body}>
+        <div>language:</div>
+        <div data-testid="language">{language}</div>
+        <div className={styles.gap} />
+        <div>base url:</div>
+        <div data-testid="base-url">{baseUrl}</div>
+        <div className={styles.gap} />
+        <div>http headers:</div>
+        <div data-testid="http-headers">{textForm(httpHeaders)}</div>
+        <div className={styles.gap} />
+        <div>user info:</div>
+        <div data-testid="user-info">{textForm(userInfo)}</div>
+        <div className={styles.gap} />
+      </main>
+      <div className={styles.fabs}>
+        <FloatingButton tooltip="Next" icon={<RightOutline />} onPress={handler} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import styles from './app_bar.module.css';
+
+/** Props of `AppBar`. */
+export interface AppBarProps {
+  /** The title in the middle. */
+  title: ReactNode;
+  /** Runs when the back arrow is tapped; no arrow when absent. */
+  onBack?: () => void;
+  /** Controls at the right end; default none. */
+  actions?: ReactNode;
+}
+
+/** The top bar of a page: back arrow, title and actions. */
+export function AppBar({ title, onBack, actions }: AppBarProps) {
+  const left = onBack ? (
+    <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
+      <LeftOutline aria-hidden />
+    </button>
+  ) : null;
+  return (
+    <header className={styles.bar}>
+      <NavBar back={null} left={left} right={actions}>
+        {title}
+      </NavBar>
+    </header>
+  );
+}

@@ -1,0 +1,48 @@
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+import pkg from './package.json' with { type: 'json' };
+
+// The dev server injects inline scripts (React refresh preamble) that the
+// module's strict CSP forbids; drop the policy while serving only.
+function relaxCspWhileServing(): Plugin {
+  return {
+    name: 'relax-csp-while-serving',
+    apply: 'serve',
+    transformIndexHtml: (html) => html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, ''),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [react(), relaxCspWhileServing()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    // "devtools" adds the host simulator next to the module; the plain build is the module alone.
+    outDir: mode === 'devtools' ? 'dist-devtools' : 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input:
+        mode === 'devtools'
+          ? { index: resolve(import.meta.dirname, 'index.html'), simulator: resolve(import.meta.dirname, 'simulator/index.html') }
+          : { index: resolve(import.meta.dirname, 'index.html') },
+    },
+  },
+  test: {
+    testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'web', environment: 'jsdom', include: ['src/**/*.test.{ts,tsx}'], setupFiles: ['src/test/setup.ts'] },
+      },
+      {
+        extends: true,
+        test: { name: 'node', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+    ],
+  },
+}));
