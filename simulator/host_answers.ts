@@ -1,0 +1,61 @@
+import type { CallAnswerer } from './host_bridge.ts';
+import type { HostFields, JsonValue } from './host_fields.ts';
+import type { Reply, WireError } from './wire.ts';
+
+/**
+ * A scripted answer that replaces the host's own for one method: `error` gives an error reply, otherwise `result`
+ * (default null); `delayMs` holds the reply back; `never` leaves the call unanswered.
+ */
+export interface ScriptedAnswer {
+  result?: unknown;
+  error?: WireError;
+  delayMs?: number;
+  never?: boolean;
+}
+
+function fromJson(field: string, value: JsonValue): Reply {
+  if (value.ok) return { result: value.value };
+  return { error: { code: 'host_config_invalid', message: `The host's ${field} field is not JSON: ${value.reason}` } };
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Answers the module's calls as the host app does, from the current settings; scripted answers take precedence.
+ * `onClose` runs after the reply to "close_flutter" has been sent.
+ */
+export function createAnswerer(fields: HostFields, scripted: ReadonlyMap<string, ScriptedAnswer>, onClose: (nativeOpener: unknown) => void): CallAnswerer {
+  function ownAnswer(method: string, args: unknown): Reply {
+    switch (method) {
+      case 'get_base_url':
+        return { result: fields.baseUrl };
+      case 'get_http_headers':
+        return fromJson('headers', fields.headers);
+      case 'get_language':
+        return { result: fields.language };
+      case 'get_user_info':
+        return fromJson('user info', fields.userInfo);
+      case 'trace_flutter':
+      case 'open_native_page':
+        return { result: null };
+      case 'close_flutter': {
+        const opener = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).native_opener : undefined;
+        setTimeout(() => onClose(opener), 0);
+        return { result: null };
+      }
+      default:
+        return { error: { code: 'not_implemented', message: `The host has no method "${method}".` } };
+    }
+  }
+
+  return async (method, args) => {
+    const script = scripted.get(method);
+    if (script === undefined) return ownAnswer(method, args);
+    if (script.never === true) return new Promise<Reply>(() => {});
+    if (script.delayMs !== undefined && script.delayMs > 0) await wait(script.delayMs);
+    if (script.error !== undefined) return { error: script.error };
+    return { result: script.result ?? null };
+  };
+}

@@ -1,0 +1,103 @@
+/** The language codes offered in the language list; any other code goes in the free text field. */
+export const LANGUAGES = ['en', 'zh_CN', 'zh-Hant', 'ar', 'es', 'fr', 'pt_BR', 'ru', 'th', 'ja', 'ko'] as const;
+
+const OTHER = '__other';
+const NONE = '__null';
+
+/** The value of a JSON field, or why its text is not JSON. */
+export type JsonValue = { ok: true; value: unknown } | { ok: false; reason: string };
+
+function byId<T extends HTMLElement>(id: string, type: new () => T): T {
+  const el = document.getElementById(id);
+  if (!(el instanceof type)) throw new Error(`host simulator: missing #${id}`);
+  return el;
+}
+
+/** Parses a JSON field and marks it invalid on screen when it does not parse. */
+function readJson(field: HTMLTextAreaElement): JsonValue {
+  try {
+    const value: unknown = JSON.parse(field.value);
+    field.setCustomValidity('');
+    return { ok: true, value };
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    field.setCustomValidity(reason);
+    return { ok: false, reason };
+  }
+}
+
+/**
+ * The host's editable settings, read from the control panel at the moment the module asks,
+ * so an edit takes effect with the module's next call.
+ */
+export class HostFields {
+  private readonly _baseUrl = byId('base-url', HTMLInputElement);
+  private readonly _headers = byId('headers', HTMLTextAreaElement);
+  private readonly _userInfo = byId('user-info', HTMLTextAreaElement);
+  private readonly _token = byId('token', HTMLInputElement);
+  private readonly _language = byId('language', HTMLSelectElement);
+  private readonly _languageOther = byId('language-other', HTMLInputElement);
+
+  constructor() {
+    for (const code of LANGUAGES) this._language.add(new Option(code, code));
+    this._language.add(new Option('other (free text)', OTHER));
+    this._language.add(new Option('null (no language)', NONE));
+    this._language.addEventListener('change', () => this._syncLanguageOther());
+    for (const field of [this._headers, this._userInfo]) field.addEventListener('input', () => readJson(field));
+    this._syncLanguageOther();
+  }
+
+  /** Base address answered to "get_base_url". */
+  get baseUrl(): string {
+    return this._baseUrl.value;
+  }
+  set baseUrl(value: string) {
+    this._baseUrl.value = value;
+  }
+
+  /** Headers answered to "get_http_headers" (any JSON value, so a tester can send a wrong shape). */
+  get headers(): JsonValue {
+    return readJson(this._headers);
+  }
+  set headers(value: unknown) {
+    this._headers.value = JSON.stringify(value, null, 2);
+    readJson(this._headers);
+  }
+
+  /** User information answered to "get_user_info". */
+  get userInfo(): JsonValue {
+    return readJson(this._userInfo);
+  }
+  set userInfo(value: unknown) {
+    this._userInfo.value = JSON.stringify(value, null, 2);
+    readJson(this._userInfo);
+  }
+
+  /** Token sent with "update_token". */
+  get token(): string {
+    return this._token.value;
+  }
+  set token(value: string) {
+    this._token.value = value;
+  }
+
+  /** Language answered to "get_language"; null when "null" is chosen. */
+  get language(): string | null {
+    if (this._language.value === NONE) return null;
+    if (this._language.value === OTHER) return this._languageOther.value;
+    return this._language.value;
+  }
+  set language(code: string | null) {
+    if (code === null) this._language.value = NONE;
+    else if ((LANGUAGES as readonly string[]).includes(code)) this._language.value = code;
+    else {
+      this._language.value = OTHER;
+      this._languageOther.value = code;
+    }
+    this._syncLanguageOther();
+  }
+
+  private _syncLanguageOther(): void {
+    this._languageOther.disabled = this._language.value !== OTHER;
+  }
+}

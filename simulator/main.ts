@@ -1,0 +1,150 @@
+import { CallLog } from './call_log.ts';
+import { createAnswerer, type ScriptedAnswer } from './host_answers.ts';
+import { HostBridge } from './host_bridge.ts';
+import { HostFields } from './host_fields.ts';
+import { ModuleFrame } from './module_frame.ts';
+import type { HostSimulator } from './test_hook.ts';
+import type { Reply } from './wire.ts';
+
+const DEFAULT_SERVER = 'http://127.0.0.1:8787';
+const DEFAULT_TOKEN = 'demo-token-123';
+const DEFAULT_HEADERS = { 'x-app-channel': 'simulator' };
+const DEFAULT_USER = { userId: '10001', nickName: 'Simulator User' };
+
+function el<T extends HTMLElement>(id: string, type: new () => T): T {
+  const found = document.getElementById(id);
+  if (!(found instanceof type)) throw new Error(`host simulator: missing #${id}`);
+  return found;
+}
+
+/** A JSON query parameter, or the fallback when it is absent or not JSON. */
+function jsonParam(params: URLSearchParams, name: string, fallback: unknown): unknown {
+  const text = params.get(name);
+  if (text === null) return fallback;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    console.warn(`host simulator: query parameter "${name}" is not JSON; using the default`);
+    return fallback;
+  }
+}
+
+const params = new URLSearchParams(window.location.search);
+const fields = new HostFields();
+fields.baseUrl = params.get('server') ?? DEFAULT_SERVER;
+fields.token = params.get('token') ?? DEFAULT_TOKEN;
+fields.language = params.get('lang') ?? 'en';
+fields.headers = jsonParam(params, 'headers', DEFAULT_HEADERS);
+fields.userInfo = jsonParam(params, 'user', DEFAULT_USER);
+
+const frameEl = el('module-frame', HTMLIFrameElement);
+const log = new CallLog(el('call-log', HTMLOListElement));
+const scripted = new Map<string, ScriptedAnswer>();
+const moduleUrl = new URL(params.get('module') ?? '../index.html', window.location.href).href;
+
+const moduleFrame = new ModuleFrame(frameEl, el('closed', HTMLElement), el('closed-text', HTMLElement), moduleUrl, (reason) =>
+  bridge.reset(`module_${reason}`, `The module was ${reason} before it replied.`),
+);
+const bridge = new HostBridge(
+  frameEl,
+  createAnswerer(fields, scripted, (opener) => moduleFrame.close(opener)),
+  log,
+);
+
+const panelError = el('panel-error', HTMLElement);
+
+function jsonObjectField(id: string): Record<string, unknown> | null {
+  const field = el(id, HTMLTextAreaElement);
+  const text = field.value.trim();
+  try {
+    const value: unknown = text === '' ? {} : JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('not a JSON object');
+    field.setCustomValidity('');
+    return value as Record<string, unknown>;
+  } catch (e) {
+    field.setCustomValidity(String(e));
+    panelError.textContent = `${field.labels?.[0]?.textContent ?? id}: ${e instanceof Error ? e.message : String(e)}`;
+    return null;
+  }
+}
+
+/** Runs a panel action and shows its error reply, if any, under the buttons. */
+function fromPanel(action: () => Promise<Reply> | null): void {
+  panelError.textContent = '';
+  const pending = action();
+  void pending?.then((reply) => {
+    if ('error' in reply) panelError.textContent = `${reply.error.code}: ${reply.error.message}`;
+  });
+}
+
+const hook: HostSimulator = {
+  log: log.entries,
+  ignored: log.ignoredMessages,
+  call: (method, args) => bridge.call(method, args ?? null),
+  openRoute: (route, args) => bridge.call('open_flutter_page', { flutter_route: route, ...args }),
+  sendCommand: (type, extra) => bridge.call('invoke_flutter_command', { type, ...extra }),
+  updateToken: (token) => {
+    if (token !== undefined) fields.token = token;
+    return bridge.call('update_token', { token: fields.token });
+  },
+  setLanguage: (code) => {
+    fields.language = code;
+  },
+  setBaseUrl: (url) => {
+    fields.baseUrl = url;
+  },
+  setHeaders: (value) => {
+    fields.headers = value;
+  },
+  setUserInfo: (value) => {
+    fields.userInfo = value;
+  },
+  setAnswer: (method, answer) => {
+    if (answer === null) scripted.delete(method);
+    else scripted.set(method, answer);
+  },
+  get closed() {
+    return moduleFrame.closed;
+  },
+  reload: () => moduleFrame.reload(),
+  clearLog: () => log.clear(),
+};
+
+for (const button of document.querySelectorAll<HTMLButtonElement>('#routes [data-route]')) {
+  button.addEventListener('click', () =>
+    fromPanel(() => {
+      const route = button.dataset.route ?? '';
+      const extra = jsonObjectField('route-extra');
+      if (extra === null) return null;
+      const args: Record<string, unknown> = {};
+      const opener = el('native-opener', HTMLInputElement).value;
+      if (opener !== '') args.native_opener = opener;
+      const edId = el('ed-id', HTMLInputElement).value;
+      if (edId !== '' && (route === '/ebookDetail' || route === '/ebookRead')) args.edId = edId;
+      return hook.openRoute(route, { ...args, ...extra });
+    }),
+  );
+}
+for (const button of document.querySelectorAll<HTMLButtonElement>('#commands [data-command]')) {
+  button.addEventListener('click', () => fromPanel(() => hook.sendCommand(button.dataset.command ?? '')));
+}
+el('update-token', HTMLButtonElement).addEventListener('click', () => fromPanel(() => hook.updateToken()));
+el('custom-send', HTMLButtonElement).addEventListener('click', () =>
+  fromPanel(() => {
+    const argsField = el('custom-args', HTMLTextAreaElement);
+    try {
+      const args: unknown = JSON.parse(argsField.value);
+      return hook.call(el('custom-method', HTMLInputElement).value, args);
+    } catch (e) {
+      panelError.textContent = `Arguments: ${e instanceof Error ? e.message : String(e)}`;
+      return null;
+    }
+  }),
+);
+el('reload', HTMLButtonElement).addEventListener('click', () => hook.reload());
+el('reopen', HTMLButtonElement).addEventListener('click', () => hook.reload());
+el('clear-log', HTMLButtonElement).addEventListener('click', () => hook.clearLog());
+
+bridge.install();
+window.hostSimulator = hook;
+if (params.get('autostart') !== '0') moduleFrame.open();
