@@ -1,0 +1,162 @@
+/** A file being written under a temporary name; it takes its real name only when committed. */
+export interface PendingFile {
+  /** Appends `chunk` to the file. */
+  write(chunk: Uint8Array): Promise<void>;
+  /** Finishes the file and gives it its real name, replacing a file of that name. */
+  commit(): Promise<void>;
+  /** Drops the file; nothing of it stays. Safe to call after a failed write. */
+  discard(): Promise<void>;
+}
+
+/** The module's documents folder: downloaded files lie directly in it, one per name. */
+export interface DocumentsDirectory {
+  /** The folder's path; a file's path is this path, "/" and the file's name. */
+  readonly path: string;
+  /** Whether a complete file named `name` is there; fails when the file system refuses the name. */
+  exists(name: string): Promise<boolean>;
+  /** Starts a file that becomes `name` once committed; until then no file of that name appears. */
+  createPending(name: string): Promise<PendingFile>;
+  /** The file named `name`; fails when there is none. */
+  read(name: string): Promise<File>;
+}
+
+/** Name of the documents folder in the origin's private file system. */
+const FOLDER = 'documents';
+/** Temporary files start with this; no download's name can (names come after a "/" of an address). */
+const PENDING_PREFIX = '.pending-';
+/** A temporary file this old belongs to a download that a killed page never finished. */
+const STALE_PENDING_MS = 24 * 60 * 60 * 1000;
+
+/** `FileSystemFileHandle.move`, which Chromium has and the DOM typings lack. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(newName: string): Promise<void>;
+}
+
+/** The directory's entry names; the DOM typings lack the async iterator. */
+interface ListableDirectoryHandle extends FileSystemDirectoryHandle {
+  keys(): AsyncIterableIterator<string>;
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+function pendingName(): string {
+  const random = typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`;
+  return `${PENDING_PREFIX}${random}`;
+}
+
+/** Removes temporary files left by downloads that never ended; failures only leave them for later. */
+async function sweepStalePending(folder: FileSystemDirectoryHandle, now: number): Promise<void> {
+  const names: string[] = [];
+  for await (const name of (folder as ListableDirectoryHandle).keys()) {
+    if (name.startsWith(PENDING_PREFIX) && !name.endsWith('.crswap')) names.push(name);
+  }
+  for (const name of names) {
+    try {
+      const file = await (await folder.getFileHandle(name)).getFile();
+      if (now - file.lastModified > STALE_PENDING_MS) await folder.removeEntry(name);
+    } catch {
+      // Another page may be removing it at the same moment.
+    }
+  }
+}
+
+class OpfsPendingFile implements PendingFile {
+  private _done = false;
+
+  constructor(
+    private readonly _folder: FileSystemDirectoryHandle,
+    private readonly _handle: FileSystemFileHandle,
+    private readonly _tempName: string,
+    private readonly _writable: FileSystemWritableFileStream,
+    private readonly _name: string,
+  ) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    await this._writable.write(chunk as Uint8Array<ArrayBuffer>);
+  }
+
+  async commit(): Promise<void> {
+    await this._writable.close();
+    this._done = true;
+    await (this._handle as MovableFileHandle).move(this._name);
+  }
+
+  async discard(): Promise<void> {
+    if (!this._done) {
+      this._done = true;
+      await this._writable.abort().catch(() => {});
+    }
+    await this._folder.removeEntry(this._tempName).catch(() => {});
+  }
+}
+
+class OpfsDocumentsDirectory implements DocumentsDirectory {
+  readonly path = `/${FOLDER}`;
+
+  constructor(private readonly _folder: FileSystemDirectoryHandle) {}
+
+  async exists(name: string): Promise<boolean> {
+    try {
+      await this._folder.getFileHandle(name);
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async createPending(name: string): Promise<PendingFile> {
+    const tempName = pendingName();
+    const handle = await this._folder.getFileHandle(tempName, { create: true });
+    try {
+      const writable = await handle.createWritable();
+      return new OpfsPendingFile(this._folder, handle, tempName, writable, name);
+    } catch (error) {
+      await this._folder.removeEntry(tempName).catch(() => {});
+      throw error;
+    }
+  }
+
+  async read(name: string): Promise<File> {
+    return (await this._folder.getFileHandle(name)).getFile();
+  }
+}
+
+async function openOpfsDocuments(): Promise<DocumentsDirectory> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (typeof storage?.getDirectory !== 'function') {
+    throw new Error('The documents folder is unavailable: this browser has no private file system.');
+  }
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await (await storage.getDirectory()).getDirectoryHandle(FOLDER, { create: true });
+  } catch (error) {
+    throw new Error(`The documents folder is unavailable: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+  void sweepStalePending(folder, Date.now()).catch(() => {});
+  return new OpfsDocumentsDirectory(folder);
+}
+
+let provider: () => Promise<DocumentsDirectory> = openOpfsDocuments;
+
+/** The documents folder; fails with a message saying why when the device's file system cannot be had. */
+export function getApplicationDocumentsDirectory(): Promise<DocumentsDirectory> {
+  return provider();
+}
+
+/** Replaces where the documents folder comes from (tests give an in-memory folder); null restores the default. */
+export function setDocumentsDirectoryProvider(next: (() => Promise<DocumentsDirectory>) | null): void {
+  provider = next ?? openOpfsDocuments;
+}
+
+/** The file at `path` (the folder's path, "/" and a name); fails when the path is outside the folder. */
+export async function readDocument(path: string): Promise<File> {
+  const folder = await getApplicationDocumentsDirectory();
+  const prefix = `${folder.path}/`;
+  if (!path.startsWith(prefix)) throw new Error(`Not a path in the documents folder: ${path}`);
+  return folder.read(path.slice(prefix.length));
+}
