@@ -13,6 +13,9 @@ export interface LogEntry {
   arguments: unknown;
   /** "pending" until the reply is known. */
   status: 'pending' | 'ok' | 'error';
+  /** When the call started and when its reply was known, on one counter shared by all entries (for ordering). */
+  begun: number;
+  ended?: number;
   result?: unknown;
   error?: WireError;
 }
@@ -48,11 +51,12 @@ export class CallLog implements CallObserver {
   /** Every refused message so far. */
   readonly ignoredMessages: IgnoredMessage[] = [];
   private _seq = 0;
+  private _tick = 0;
 
   constructor(private readonly _list: HTMLOListElement) {}
 
   begin(dir: Direction, id: number, method: string, args: unknown): (reply: Reply) => void {
-    const entry: LogEntry = { seq: ++this._seq, dir, id, method, arguments: args, status: 'pending' };
+    const entry: LogEntry = { seq: ++this._seq, dir, id, method, arguments: args, status: 'pending', begun: ++this._tick };
     this.entries.push(entry);
     const item = document.createElement('li');
     item.dataset.dir = dir;
@@ -65,6 +69,7 @@ export class CallLog implements CallObserver {
     item.append(head, part('arguments', json(args)));
     this._append(item);
     return (reply) => {
+      entry.ended = ++this._tick;
       if ('error' in reply) {
         entry.status = 'error';
         entry.error = reply.error;

@@ -1,0 +1,47 @@
+import { defineConfig } from '@playwright/test';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. Browsers are never downloaded. */
+function systemChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/global_setup.ts',
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: process.env.CI ? 2 : undefined,
+  reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    // The simulator page is a desktop page; the module runs inside it in a 390×844 phone frame.
+    viewport: { width: 1440, height: 960 },
+    // antd-mobile's Swiper, PullToRefresh and SwipeAction listen to touch events only: touch emulation makes
+    // the frame's window report touch support, and the touch helpers send real touches through CDP.
+    hasTouch: true,
+    isMobile: false,
+    locale: 'en-US',
+    launchOptions: { executablePath: systemChromium() },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});
