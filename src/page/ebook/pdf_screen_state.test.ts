@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import {
+  bookmarkEntries,
+  initialPdfScreenState,
+  newBookmark,
+  parseDecimalInt,
+  reactToInput,
+  reactToPanel,
+  reactToPicker,
+  reactToToolbar,
+  type PdfScreenState,
+} from './pdf_screen_state';
+
+const at = (overrides: Partial<PdfScreenState>): PdfScreenState => ({ ...initialPdfScreenState, ...overrides });
+const flags = (s: PdfScreenState) => ({ panel: s.showBookmarkPanel, picker: s.showPagePicker, input: s.showBookmarkInput });
+
+describe('parseDecimalInt', () => {
+  it.each([
+    ['12', 12],
+    ['0', 0],
+    ['007', 7],
+    ['-3', -3],
+    ['+4', 4],
+    ['', null],
+    [' 12', null],
+    ['12a', null],
+    ['1.5', null],
+    ['1e3', null],
+    ['١٢', null],
+  ])('%j → %s', (text, expected) => {
+    expect(parseDecimalInt(text)).toBe(expected);
+  });
+});
+
+describe('reactToToolbar', () => {
+  it('previous at the first page changes nothing, even an open overlay', () => {
+    const state = at({ currentPage: 0, showBookmarkPanel: true });
+    expect(reactToToolbar(state, 0)).toEqual({ state, effects: [] });
+  });
+
+  it.each([
+    ['previous', 0, 5, 4],
+    ['next', 1, 5, 6],
+    ['next from the first page', 1, 0, 1],
+  ] as const)('%s closes both overlays and goes to the new page', (_name, action, from, to) => {
+    const { state, effects } = reactToToolbar(at({ currentPage: from, showBookmarkPanel: true, showPagePicker: true }), action);
+    expect(state.currentPage).toBe(to);
+    expect(flags(state)).toEqual({ panel: false, picker: false, input: false });
+    expect(effects).toEqual([{ kind: 'goToPage', page: to }]);
+  });
+
+  it('bookmarks toggles the panel, closes the picker, and fetches the list both ways', () => {
+    const opened = reactToToolbar(at({ showPagePicker: true }), 2);
+    expect(flags(opened.state)).toEqual({ panel: true, picker: false, input: false });
+    expect(opened.effects).toEqual([{ kind: 'fetchBookmarks' }]);
+    const closed = reactToToolbar(opened.state, 2);
+    expect(flags(closed.state)).toEqual({ panel: false, picker: false, input: false });
+    expect(closed.effects).toEqual([{ kind: 'fetchBookmarks' }]);
+  });
+
+  it('page number toggles the picker and closes the panel', () => {
+    const opened = reactToToolbar(at({ showBookmarkPanel: true }), 3);
+    expect(flags(opened.state)).toEqual({ panel: false, picker: true, input: false });
+    expect(reactToToolbar(opened.state, 3).state.showPagePicker).toBe(false);
+    expect(opened.effects).toEqual([]);
+  });
+});
+
+describe('reactToPicker', () => {
+  it.each([
+    ['close', []],
+    ['12', [{ kind: 'goToPageLater', page: 11 }]],
+    ['0', [{ kind: 'goToPageLater', page: -1 }]],
+    ['', []],
+    ['3x', []],
+  ])('%j closes the picker with effects %j', (result, effects) => {
+    const reaction = reactToPicker(at({ showPagePicker: true, currentPage: 4 }), result);
+    expect(reaction.state).toEqual(at({ showPagePicker: false, currentPage: 4 }));
+    expect(reaction.effects).toEqual(effects);
+  });
+});
+
+describe('reactToPanel', () => {
+  const open = at({ showBookmarkPanel: true });
+
+  it.each([
+    ['close', { type: 'close' } as const, { panel: false, picker: false, input: false }, []],
+    ['addbookmark', { type: 'addbookmark' } as const, { panel: true, picker: false, input: true }, []],
+    ['delete', { type: 'delete', edMarkId: '7' } as const, { panel: false, picker: false, input: false }, [{ kind: 'deleteBookmark', id: '7' }]],
+    ['selete', { type: 'selete', pageCode: '11' } as const, { panel: true, picker: false, input: false }, [{ kind: 'openBookmark', page: 11 }]],
+  ])('%s', (_name, message, expectedFlags, effects) => {
+    const reaction = reactToPanel(open, message);
+    expect(flags(reaction.state)).toEqual(expectedFlags);
+    expect(reaction.effects).toEqual(effects);
+  });
+
+  it.each([
+    ['a delete whose id is not text', { type: 'delete', edMarkId: 7 } as const],
+    ['a delete whose id is absent', { type: 'delete', edMarkId: undefined } as const],
+    ['a tap on a page code that is a number', { type: 'selete', pageCode: 11 } as const],
+    ['a tap on a page code that is not an integer', { type: 'selete', pageCode: '11.5' } as const],
+  ])('%s does nothing and the panel stays open', (_name, message) => {
+    expect(reactToPanel(open, message)).toEqual({ state: open, effects: [] });
+  });
+});
+
+describe('reactToInput', () => {
+  it('close hides the input and keeps the last confirmed text', () => {
+    const reaction = reactToInput(at({ showBookmarkPanel: true, showBookmarkInput: true, bookmarkText: 'old' }), { type: 'close' });
+    expect(reaction.state).toEqual(at({ showBookmarkPanel: true, bookmarkText: 'old' }));
+    expect(reaction.effects).toEqual([]);
+  });
+
+  it('confirm keeps the text, hides the input over the still open panel, and adds', () => {
+    const reaction = reactToInput(at({ showBookmarkPanel: true, showBookmarkInput: true }), { type: 'confirm', text: '  ' });
+    expect(reaction.state).toEqual(at({ showBookmarkPanel: true, bookmarkText: '  ' }));
+    expect(reaction.effects).toEqual([{ kind: 'addBookmark' }]);
+  });
+});
+
+describe('newBookmark', () => {
+  it.each([
+    ['an empty text names the page as the reader sees it', '', 11, { content: 'P12', edId: '42', pageCode: 11 }],
+    ['a text of blanks is sent as typed', '  ', 0, { content: '  ', edId: '42', pageCode: 0 }],
+    ['a text is sent as confirmed', 'Chapter 2', 3, { content: 'Chapter 2', edId: '42', pageCode: 3 }],
+  ])('%s', (_name, bookmarkText, currentPage, body) => {
+    const written = newBookmark(at({ bookmarkText, currentPage }), '42');
+    expect(written).toEqual(body);
+    expect(Object.keys(written)).toEqual(['content', 'edId', 'pageCode']);
+  });
+});
+
+describe('bookmarkEntries', () => {
+  it.each([
+    ['a list of maps', [{ edMarkId: '1' }, { edMarkId: '2' }], [{ edMarkId: '1' }, { edMarkId: '2' }]],
+    ['a list with other values among the maps', [null, { edMarkId: '1' }, 'x', [1]], [{ edMarkId: '1' }]],
+    ['an empty list', [], []],
+    ['a map', { edMarkId: '1' }, null],
+    ['nothing', null, null],
+  ])('%s', (_name, data, expected) => {
+    expect(bookmarkEntries(data)).toEqual(expected);
+  });
+});

@@ -1,0 +1,140 @@
+import type { BookmarkEntry, BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/bookmark_messages';
+import type { ReadAction } from '../../widget/read_toolbar';
+
+/** The reader's state around the PDF view (the view's controller is kept beside it). */
+export interface PdfScreenState {
+  /** Index of the page shown, from 0; shown to the reader from 1. */
+  currentPage: number;
+  /** The view has rendered the document. */
+  isReady: boolean;
+  /** The view's last error; never cleared. */
+  errorMessage: string;
+  showBookmarkPanel: boolean;
+  showBookmarkInput: boolean;
+  showPagePicker: boolean;
+  /** The bookmark list last fetched from the server. */
+  bookmarks: BookmarkEntry[];
+  /** The text last confirmed in the bookmark input. */
+  bookmarkText: string;
+}
+
+/** The state of a screen just created. */
+export const initialPdfScreenState: PdfScreenState = {
+  currentPage: 0,
+  isReady: false,
+  errorMessage: '',
+  showBookmarkPanel: false,
+  showBookmarkInput: false,
+  showPagePicker: false,
+  bookmarks: [],
+  bookmarkText: '',
+};
+
+/** Work that follows a state change, run by the screen in this order. */
+export type ScreenEffect =
+  /** Ask the view to go to `page`. */
+  | { kind: 'goToPage'; page: number }
+  /** Ask the view to go to `page` once the picker's closing has settled. */
+  | { kind: 'goToPageLater'; page: number }
+  /** Ask the view to go to `page`, then close the bookmark panel. */
+  | { kind: 'openBookmark'; page: number }
+  | { kind: 'fetchBookmarks' }
+  | { kind: 'addBookmark' }
+  | { kind: 'deleteBookmark'; id: string };
+
+/** A new state and the work that follows it. */
+export interface Reaction {
+  state: PdfScreenState;
+  effects: ScreenEffect[];
+}
+
+/** How long after the picker closes the view is asked for the typed page. */
+export const PICKER_GO_DELAY_MS = 300;
+
+/** A whole decimal number (optionally signed), or null for any other text. */
+export function parseDecimalInt(text: string): number | null {
+  return /^[+-]?[0-9]+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/** The screen's reaction to a toolbar action. */
+export function reactToToolbar(state: PdfScreenState, action: ReadAction): Reaction {
+  switch (action) {
+    case 0: {
+      if (state.currentPage <= 0) return { state, effects: [] };
+      const page = state.currentPage - 1;
+      return {
+        state: { ...state, showBookmarkPanel: false, showPagePicker: false, currentPage: page },
+        effects: [{ kind: 'goToPage', page }],
+      };
+    }
+    case 1: {
+      const page = state.currentPage + 1;
+      return {
+        state: { ...state, showBookmarkPanel: false, showPagePicker: false, currentPage: page },
+        effects: [{ kind: 'goToPage', page }],
+      };
+    }
+    case 2:
+      return {
+        state: { ...state, showPagePicker: false, showBookmarkPanel: !state.showBookmarkPanel },
+        effects: [{ kind: 'fetchBookmarks' }],
+      };
+    case 3:
+      return { state: { ...state, showBookmarkPanel: false, showPagePicker: !state.showPagePicker }, effects: [] };
+  }
+}
+
+/** The screen's reaction to the page picker's result: "close" or the typed page number. */
+export function reactToPicker(state: PdfScreenState, result: string): Reaction {
+  const closed = { ...state, showPagePicker: false };
+  if (result === 'close') return { state: closed, effects: [] };
+  const number = parseDecimalInt(result);
+  return { state: closed, effects: number === null ? [] : [{ kind: 'goToPageLater', page: number - 1 }] };
+}
+
+/** The screen's reaction to a message of the bookmark panel. */
+export function reactToPanel(state: PdfScreenState, message: BookmarkPanelMessage): Reaction {
+  switch (message.type) {
+    case 'close':
+      return { state: { ...state, showBookmarkPanel: false }, effects: [] };
+    case 'addbookmark':
+      return { state: { ...state, showBookmarkInput: true }, effects: [] };
+    case 'delete': {
+      const id = message.edMarkId;
+      if (typeof id !== 'string') return { state, effects: [] };
+      return { state: { ...state, showBookmarkPanel: false }, effects: [{ kind: 'deleteBookmark', id }] };
+    }
+    case 'selete': {
+      const page = typeof message.pageCode === 'string' ? parseDecimalInt(message.pageCode) : null;
+      return { state, effects: page === null ? [] : [{ kind: 'openBookmark', page }] };
+    }
+  }
+}
+
+/** The screen's reaction to a message of the bookmark input. */
+export function reactToInput(state: PdfScreenState, message: BookmarkInputMessage): Reaction {
+  switch (message.type) {
+    case 'close':
+      return { state: { ...state, showBookmarkInput: false }, effects: [] };
+    case 'confirm':
+      return {
+        state: { ...state, bookmarkText: message.text, showBookmarkInput: false },
+        effects: [{ kind: 'addBookmark' }],
+      };
+  }
+}
+
+/** The body of the add call: the confirmed text, or "P" and the page number as the reader sees it. */
+export function newBookmark(state: PdfScreenState, edId: string | null): Record<string, unknown> {
+  return {
+    content: state.bookmarkText === '' ? `P${state.currentPage + 1}` : state.bookmarkText,
+    edId,
+    pageCode: state.currentPage,
+  };
+}
+
+/** The entries of a list answer: its maps, in order; null when the answer is not a list. */
+export function bookmarkEntries(data: unknown): BookmarkEntry[] | null {
+  if (!Array.isArray(data)) return null;
+  return data.filter((entry): entry is BookmarkEntry => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+}

@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState } from 'react';
+import { L, getString } from '../app/i18n';
+import styles from './page_picker.module.css';
+import { overlayCloseButton } from './overlay_close_button';
+
+/** How long after the picker appears its cursor is put at the end of the page number. */
+export const PICKER_CURSOR_DELAY_MS = 100;
+
+/** The texts around the page field: the "goToPage" translation without its "①", and "页" after the field in Chinese. */
+export function pageSelectTexts(): { label: string; suffix: string } {
+  const label = getString('goToPage', '');
+  return { label, suffix: label.includes('跳转到') ? '页' : '' };
+}
+
+interface BookPageSelectProps {
+  currentPage: number;
+  onResult: (result: string) => void;
+}
+
+function BookPageSelect({ currentPage, onResult }: BookPageSelectProps) {
+  const [text, setText] = useState(() => String(currentPage + 1));
+  const field = useRef<HTMLInputElement>(null);
+  const { label, suffix } = pageSelectTexts();
+
+  useEffect(function putCursorAtEnd() {
+    const timer = setTimeout(() => {
+      const input = field.current;
+      if (input) input.setSelectionRange(input.value.length, input.value.length);
+    }, PICKER_CURSOR_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <div className={styles.dim} data-testid="page-picker">
+      <div className={styles.bottom}>
+        {overlayCloseButton(() => onResult('close'))}
+        <div className={styles.sheet}>
+          <div className={styles.row}>
+            <span>{label}</span>
+            <input
+              ref={field}
+              className={styles.field}
+              type="text"
+              inputMode="numeric"
+              aria-label={L('pageNumber')}
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+            />
+            {suffix === '' ? null : <span>{suffix}</span>}
+          </div>
+          <button type="button" className={styles.confirm} onClick={() => onResult(text)}>
+            {L('confirm')}
+          </button>
+          <div className={styles.divider} />
+        </div>
+        <div className={styles.divider} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The page picker: a field holding `currentPage` + 1 in a sheet over the dimmed page. `onResult` receives
+ * "close" from the close button, or the field's text from the confirm button.
+ */
+export function bookPageSelect(currentPage: number, onResult: (result: string) => void) {
+  return <BookPageSelect currentPage={currentPage} onResult={onResult} />;
+}

@@ -1,0 +1,34 @@
+import { L } from '../app/i18n';
+import styles from './read_toolbar.module.css';
+
+/** A toolbar action: 0 previous page, 1 next page, 2 bookmarks, 3 page number (opens the page picker). */
+export type ReadAction = 0 | 1 | 2 | 3;
+
+const ICON = 'assets/images/icon/';
+
+/** One icon action: `image` at 36 × 36, tappable; `label` names it for assistive technology (no text is shown). */
+export function readActionItem(image: string, onTap: () => void, label?: string) {
+  return (
+    <button type="button" className={styles.action} onClick={onTap} aria-label={label}>
+      <img className={styles.icon} src={image} alt="" draggable={false} />
+    </button>
+  );
+}
+
+/** The reading toolbar for `currentPage` (from 0): previous, next, bookmarks and the page number, evenly spread. */
+export function readToolBar(currentPage: number, onAction: (action: ReadAction) => void) {
+  const shown = String(currentPage + 1);
+  return (
+    <div className={styles.toolbar}>
+      {readActionItem(`${ICON}icon_ebook_previous.png`, () => onAction(0), 'Previous page')}
+      {readActionItem(`${ICON}icon_ebook_next.png`, () => onAction(1), 'Next page')}
+      {readActionItem(`${ICON}icon_ebook_bookmark.png`, () => onAction(2), 'Bookmarks')}
+      <button type="button" className={styles.pageNumber} onClick={() => onAction(3)} aria-label={`${L('pageNumber')} ${shown}`}>
+        <span className={styles.pageBox} data-testid="toolbar-page">
+          {shown}
+        </span>
+        <span className={styles.pageLabel}>{L('pageNumber')}</span>
+      </button>
+    </div>
+  );
+}
