@@ -3,6 +3,9 @@ import { cutBookmarkText } from './bookmark_messages';
 
 const emoji = '😀'; // one character, two UTF-16 code units
 
+/** No lone surrogate: encoding to UTF-8 and back gives the same text. */
+const wellFormed = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text)) === text;
+
 describe('cutBookmarkText', () => {
   it.each([
     ['a text of 50 units stays whole', 'a'.repeat(50), 'a'.repeat(50)],
@@ -16,6 +19,6 @@ describe('cutBookmarkText', () => {
     const cut = cutBookmarkText(text);
     expect(cut).toBe(expected);
     expect(cut.length).toBeLessThanOrEqual(50);
-    expect(cut.isWellFormed()).toBe(true);
+    expect(wellFormed(cut)).toBe(true);
   });
 });
