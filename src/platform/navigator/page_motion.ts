@@ -1,0 +1,25 @@
+import { easings, type SpringValue } from '@react-spring/web';
+
+/** How long a page takes to slide across the whole width. */
+export const FULL_SLIDE_MS = 300;
+
+// A short remaining distance (a swipe released near its end) still gets a visible, brief motion.
+const MIN_SLIDE_MS = 80;
+
+function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * Moves a page's slide progress (0 = in place, 1 = off to the right) to `target`. The time is proportional to
+ * the distance left, so a released swipe continues at a similar pace; with reduced motion the page jumps.
+ * Resolves when the move ends or is replaced by another.
+ */
+export function movePage(progress: SpringValue<number>, target: number): Promise<unknown> {
+  if (prefersReducedMotion()) {
+    progress.set(target);
+    return Promise.resolve();
+  }
+  const duration = Math.max(MIN_SLIDE_MS, FULL_SLIDE_MS * Math.abs(target - progress.get()));
+  return progress.start({ to: target, config: { duration, easing: easings.easeOutCubic } });
+}
