@@ -1,0 +1,57 @@
+import { useDrag } from '@use-gesture/react';
+import type { RefObject } from 'react';
+import type { PageStage } from './page_stage';
+
+/** How close to the navigator's left edge a swipe back must start, in CSS pixels. */
+export const SWIPE_EDGE_PX = 20;
+
+// Released faster than this (navigator widths per second), a swipe goes the way it was flung.
+const FLING_WIDTHS_PER_SECOND = 1;
+
+/**
+ * Whether a released swipe back pops the page: a fling decides by its direction (positive = to the right),
+ * a slow release by whether the page has passed half the width.
+ */
+export function shouldCompleteSwipe(fraction: number, widthsPerSecond: number): boolean {
+  if (Math.abs(widthsPerSecond) >= FLING_WIDTHS_PER_SECOND) return widthsPerSecond > 0;
+  return fraction > 0.5;
+}
+
+interface Swipe {
+  key: number;
+  width: number;
+}
+
+/**
+ * The swipe-back gesture of a navigator: a horizontal drag that starts at the left edge of `root` moves the top
+ * page with the finger; released, it pops the page or lets it spring back. Returns the handlers to spread on
+ * `root`. Touch events on touch devices (they keep working while the page scrolls), pointer events elsewhere.
+ */
+export function useSwipeBack(stage: PageStage, root: RefObject<HTMLElement | null>) {
+  return useDrag(
+    ({ first, last, initial: [startX], movement: [moved], velocity: [speed], direction: [sign], event, memo, cancel }) => {
+      let swipe = memo as Swipe | undefined;
+      if (first) {
+        const box = root.current?.getBoundingClientRect();
+        const key = box && startX - box.left <= SWIPE_EDGE_PX ? stage.beginSwipe() : null;
+        if (!box || key === null) {
+          cancel();
+          return undefined;
+        }
+        swipe = { key, width: box.width };
+      }
+      if (!swipe) return undefined;
+      const fraction = Math.min(1, Math.max(0, moved / swipe.width));
+      if (!last) {
+        stage.swipeTo(swipe.key, fraction);
+        return swipe;
+      }
+      const interrupted = event.type.endsWith('cancel');
+      const widthsPerSecond = (sign * speed * 1000) / swipe.width;
+      stage.endSwipe(swipe.key, !interrupted && shouldCompleteSwipe(fraction, widthsPerSecond));
+      return swipe;
+    },
+    // No pointer capture and no arrow keys: the navigator must not take the presses and keys of its pages.
+    { axis: 'x', pointer: { touch: true, capture: false, keys: false } },
+  );
+}
