@@ -15,6 +15,8 @@ type Answer = (args: unknown) => unknown;
 export class HostPeer {
   /** Calls the module made, in order. */
   readonly received: PeerCall[] = [];
+  /** Methods of the module's calls at the moment they were sent, in order. */
+  readonly sentMethods: string[] = [];
   readonly answers = new Map<string, Answer>();
   private _onText: ((text: string) => void) | null = null;
   private _nextId = 1;
@@ -22,7 +24,11 @@ export class HostPeer {
 
   /** The transport to hand to the module's bridge. */
   readonly transport: BridgeTransport = {
-    send: (text) => queueMicrotask(() => this._fromModule(text)),
+    send: (text) => {
+      const message = JSON.parse(text) as { kind: string; method?: string };
+      if (message.kind === 'call') this.sentMethods.push(message.method ?? '');
+      queueMicrotask(() => this._fromModule(text));
+    },
     listen: (onText) => {
       this._onText = onText;
     },
@@ -72,7 +78,7 @@ export class HostPeer {
     const handler = this.answers.get(message.method ?? '');
     let body: Record<string, unknown>;
     try {
-      body = { result: handler ? await handler(message.arguments) : null };
+      body = { result: (handler ? await handler(message.arguments) : null) ?? null };
     } catch (error) {
       body = { error: { code: 'host_error', message: String(error) } };
     }
