@@ -1,0 +1,65 @@
+import { isAxiosError, type AxiosError } from 'axios';
+import { textForm } from './text_form';
+
+/** The parsed envelope of a server answer, or the envelope that stands for a failed call. */
+export class HttpResult {
+  /** The result code; the number 0 means success. */
+  code: unknown;
+  /** The message for the user. */
+  msg: unknown;
+  /** The payload: a list for list answers, a map for single records. */
+  data: unknown;
+  /** The whole decoded answer the envelope was built from; null for failures. */
+  json: Record<string, unknown> | null;
+
+  /** An envelope with the given fields, each null by default. */
+  constructor(code: unknown = null, msg: unknown = null, data: unknown = null, json: Record<string, unknown> | null = null) {
+    this.code = code;
+    this.msg = msg;
+    this.data = data;
+    this.json = json;
+  }
+
+  /** The envelope of a decoded answer: "code" else "rtnCode", "msg" else "message", "data" else "content". */
+  static fromJson(json: Record<string, unknown>): HttpResult {
+    return new HttpResult(
+      firstPresent(json, 'code', 'rtnCode'),
+      firstPresent(json, 'msg', 'message'),
+      firstPresent(json, 'data', 'content'),
+      json,
+    );
+  }
+
+  /**
+   * The envelope of an HTTP client error: code = the status of the response it carries, else -1;
+   * msg = the text of its underlying cause, else its own message, else empty text.
+   */
+  static error(error: AxiosError): HttpResult {
+    return new HttpResult(error.response?.status ?? -1, clientErrorText(error));
+  }
+
+  /** The envelope of an answer whose status is not 200: its status (else -1) and reason phrase (else "[NULL]"). */
+  static responseError(response: { status?: number; statusText?: string }): HttpResult {
+    const reason = response.statusText;
+    return new HttpResult(response.status ?? -1, reason === undefined || reason === '' ? '[NULL]' : reason);
+  }
+
+  /** "HttpResult(code: …, msg: …, data: …)" with each value in its text form. */
+  toString(): string {
+    return `HttpResult(code: ${textForm(this.code)}, msg: ${textForm(this.msg)}, data: ${textForm(this.data)})`;
+  }
+}
+
+function firstPresent(json: Record<string, unknown>, key: string, otherKey: string): unknown {
+  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  if (value !== null && value !== undefined) return value;
+  const other = Object.hasOwn(json, otherKey) ? json[otherKey] : undefined;
+  return other ?? null;
+}
+
+function clientErrorText(error: AxiosError): string {
+  const cause: unknown = error.cause;
+  if (cause instanceof Error && cause.message) return cause.message;
+  if (cause !== undefined && cause !== null && !isAxiosError(cause)) return textForm(cause);
+  return error.message ?? '';
+}
