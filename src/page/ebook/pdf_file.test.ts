@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setDocumentsDirectoryProvider, type DocumentsDirectory, type PendingFile } from '../../platform/documents_dir';
+import { ASSET_FILE_ERROR, createFileOfPdfUrl } from './pdf_file';
+
+/** An in-memory documents folder; like the device's, it refuses names with a backslash. */
+class MemoryFolder implements DocumentsDirectory {
+  readonly path = '/documents';
+  readonly files = new Map<string, Uint8Array>();
+
+  async exists(name: string): Promise<boolean> {
+    if (name === '' || name.includes('\\')) throw new TypeError('Name is not allowed.');
+    return this.files.has(name);
+  }
+
+  async createPending(): Promise<PendingFile> {
+    throw new Error('this folder takes no new files');
+  }
+
+  async read(name: string): Promise<File> {
+    const bytes = this.files.get(name);
+    if (!bytes) throw new DOMException('not found', 'NotFoundError');
+    return new File([bytes as Uint8Array<ArrayBuffer>], name);
+  }
+}
+
+afterEach(() => setDocumentsDirectoryProvider(null));
+
+describe('createFileOfPdfUrl', () => {
+  it('takes a file of the same name that is there without any request', async () => {
+    const folder = new MemoryFolder();
+    folder.files.set('book.pdf?v=2', new Uint8Array([1]));
+    setDocumentsDirectoryProvider(async () => folder);
+    // The address's host does not exist: a request would fail the call.
+    await expect(createFileOfPdfUrl('http://no-such-host.invalid/other/book.pdf?v=2')).resolves.toBe('/documents/book.pdf?v=2');
+  });
+
+  it.each([
+    ['a name the file system refuses', 'http://127.0.0.1:9/files/a\\b.pdf'],
+    ['an address that ends with "/"', 'http://127.0.0.1:9/files/'],
+    ['an address that cannot be parsed', 'not an address.pdf'],
+  ])('fails with the asset error for %s', async (_name, url) => {
+    setDocumentsDirectoryProvider(async () => new MemoryFolder());
+    const failure = createFileOfPdfUrl(url);
+    await expect(failure).rejects.toThrow(ASSET_FILE_ERROR);
+    await expect(failure).rejects.toHaveProperty('cause');
+  });
+
+  it('fails with the folder\'s own error when there is no documents folder', async () => {
+    setDocumentsDirectoryProvider(() => Promise.reject(new Error('The documents folder is unavailable: no file system')));
+    await expect(createFileOfPdfUrl('http://127.0.0.1:9/files/a.pdf')).rejects.toThrow('The documents folder is unavailable: no file system');
+  });
+});

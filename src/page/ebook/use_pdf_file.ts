@@ -1,0 +1,76 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DownloadProgress } from '../../platform/file_download';
+import { createFileOfPdfUrl } from './pdf_file';
+
+/** Where the read page's file stands. */
+export type PdfFilePhase =
+  | { kind: 'waiting'; progress: DownloadProgress | null }
+  | { kind: 'failed'; message: string }
+  | { kind: 'reading' };
+
+/** The read page's file: `pdfSource` (empty, then the address, then the local path), its phase, and a retry. */
+export interface PdfFileState {
+  pdfSource: string;
+  phase: PdfFilePhase;
+  /** Starts a new download after a failed one. */
+  retry(): void;
+}
+
+/** One download, shared by every run of the effect that asked for it. */
+interface DownloadRun {
+  attempt: number;
+  url: string;
+  result: Promise<string>;
+  onProgress: ((progress: DownloadProgress) => void) | null;
+}
+
+/**
+ * Gets the file of `resourceUrl` once per attempt: a re-render, or the effect running again for the
+ * same attempt, starts nothing new. Leaving the page lets a running download finish and write its file;
+ * only its result is dropped.
+ */
+export function usePdfFile(resourceUrl: string): PdfFileState {
+  const [pdfSource, setPdfSource] = useState('');
+  const [phase, setPhase] = useState<PdfFilePhase>({ kind: 'waiting', progress: null });
+  const [attempt, setAttempt] = useState(0);
+  const current = useRef<DownloadRun | null>(null);
+
+  useEffect(
+    function fetchPdfFile() {
+      let live = true;
+      let run = current.current;
+      if (run === null || run.attempt !== attempt || run.url !== resourceUrl) {
+        const started: DownloadRun = { attempt, url: resourceUrl, result: Promise.resolve(''), onProgress: null };
+        started.result = createFileOfPdfUrl(resourceUrl, (progress) => started.onProgress?.(progress));
+        current.current = run = started;
+        setPdfSource(resourceUrl);
+      }
+      run.onProgress = (progress) => {
+        if (live) setPhase({ kind: 'waiting', progress });
+      };
+      run.result.then(
+        (path) => {
+          if (!live) return;
+          setPdfSource(path);
+          setPhase({ kind: 'reading' });
+        },
+        (error: unknown) => {
+          if (live) setPhase({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+        },
+      );
+      const mine = run;
+      return () => {
+        live = false;
+        mine.onProgress = null;
+      };
+    },
+    [attempt, resourceUrl],
+  );
+
+  const retry = useCallback(() => {
+    setPhase({ kind: 'waiting', progress: null });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  return { pdfSource, phase, retry };
+}
