@@ -1,0 +1,53 @@
+import { L } from '../app/i18n';
+import { RoundedButton, emptyPlaceholder } from './base_widget';
+import { EBookMarkItem } from './bookmark_item';
+import type { BookmarkEntry, BookmarkPanelMessage } from './bookmark_messages';
+import { overlayCloseButton } from './overlay_close_button';
+import styles from './bookmark_panel.module.css';
+
+/** The accent colour of the reader's buttons (0xFF757BF2). */
+const ACCENT = '#757bf2';
+
+function entryKey(entry: BookmarkEntry, index: number): string {
+  return typeof entry.edMarkId === 'string' ? `id:${entry.edMarkId}` : `at:${index}`;
+}
+
+/**
+ * The bookmark panel over the dimmed page: its head with the add button, then the bookmarks in the
+ * server's order (at most 340 high, scrolling beyond) or the "noBookmarks" placeholder. Every action is
+ * reported to `onMessage`: "close", "addbookmark", "selete" with the row's "pageCode", "delete" with its "edMarkId".
+ */
+export function bookmark(bookmarks: readonly BookmarkEntry[], onMessage: (message: BookmarkPanelMessage) => void) {
+  return (
+    <div className={styles.dim} data-testid="bookmark-panel">
+      <div className={styles.bottom}>
+        {overlayCloseButton(() => onMessage({ type: 'close' }))}
+        <div className={styles.sheet}>
+          <div className={styles.head}>
+            <span className={styles.title}>{L('bookmark')}</span>
+            <span className={styles.addButton}>
+              <RoundedButton label={L('addBookmark')} fontSize={13} color={ACCENT} radius={16} onPress={() => onMessage({ type: 'addbookmark' })} />
+            </span>
+          </div>
+          <div className={styles.divider} />
+          {bookmarks.length === 0 ? (
+            <div className={styles.empty}>{emptyPlaceholder(L('noBookmarks'))}</div>
+          ) : (
+            <div className={styles.list} role="list">
+              {bookmarks.map((entry, index) => (
+                <div role="listitem" key={entryKey(entry, index)}>
+                  <EBookMarkItem
+                    entry={entry}
+                    onTap={() => onMessage({ type: 'selete', pageCode: entry.pageCode })}
+                    onDelete={() => onMessage({ type: 'delete', edMarkId: entry.edMarkId })}
+                  />
+                </div>
+              ))}
+            </div>
+          )}
+        </div>
+        <div className={styles.divider} />
+      </div>
+    </div>
+  );
+}
