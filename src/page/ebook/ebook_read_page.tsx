@@ -1,0 +1,98 @@
+import { Button, SpinLoading, useConfig } from 'antd-mobile';
+import { Application } from '../../app/application';
+import { NativeManager } from '../../app/native_manager';
+import { ApiPaths } from '../../net/api_paths';
+import { useNavigator, useRouteSettings } from '../../platform/navigator/navigator_hooks';
+import { AppBar } from '../../widget/app_bar';
+import { progressText } from './download_progress';
+import { PDFScreen } from './pdf_screen';
+import { usePdfFile, type PdfFilePhase } from './use_pdf_file';
+import styles from './ebook_read_page.module.css';
+
+/** The route's arguments; anything but a map reads as an empty one. */
+function routeArguments(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** A text argument; absent (or not text) is null. */
+function textArgument(args: Record<string, unknown>, key: string): string | null {
+  const value = args[key];
+  return typeof value === 'string' ? value : null;
+}
+
+/** Checks the lesson with the server, then asks the host to open its lesson page. */
+function getLessDetail(courseId: string): void {
+  Application.httpManager
+    .get(ApiPaths.lessonDetail, { queryParameters: { courseId } })
+    .onSuccess(() => NativeManager.getInstance().openNativePage('/lessDetail', { courseId }));
+}
+
+function WaitingBody({ phase, onRetry }: { phase: Exclude<PdfFilePhase, { kind: 'reading' }>; onRetry: () => void }) {
+  const { locale } = useConfig();
+  if (phase.kind === 'failed') {
+    return (
+      <div className={styles.center}>
+        <div className={styles.message} role="alert">
+          {phase.message}
+        </div>
+        <Button color="primary" fill="outline" size="small" onClick={onRetry}>
+          {locale.InfiniteScroll.retry}
+        </Button>
+      </div>
+    );
+  }
+  const progress = progressText(phase.progress);
+  return (
+    <div className={styles.center}>
+      <SpinLoading aria-label="Downloading" />
+      {progress === '' ? null : (
+        <div className={styles.progress} data-testid="download-progress">
+          {progress}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The screen of "/ebookRead": downloads the e-book's PDF into the documents folder (or takes the file
+ * already there) under a title bar with a spinner, then shows it in the PDF screen. Route arguments:
+ * "title", "resourceUrl", "edId" and "courseId"; the lesson button exists only for a non-empty "courseId".
+ */
+export function EBookReadPage() {
+  const settings = useRouteSettings();
+  const navigator = useNavigator();
+  const args = routeArguments(settings.arguments);
+  const title = textArgument(args, 'title') ?? '';
+  const resourceUrl = textArgument(args, 'resourceUrl') ?? '';
+  const edId = textArgument(args, 'edId');
+  const courseId = textArgument(args, 'courseId');
+  const { pdfSource, phase, retry } = usePdfFile(resourceUrl);
+
+  const onBack = () => {
+    if (navigator.canPop()) navigator.pop();
+    else NativeManager.getInstance().closeFlutter();
+  };
+
+  if (phase.kind !== 'reading') {
+    return (
+      <div className={styles.page}>
+        <AppBar title={title} onBack={onBack} />
+        <WaitingBody phase={phase} onRetry={retry} />
+      </div>
+    );
+  }
+
+  const lesson =
+    courseId !== null && courseId !== '' ? (
+      <button type="button" className={styles.lesson} aria-label="Lesson" onClick={() => getLessDetail(courseId)}>
+        <img src="assets/images/icon/icon_ebook_lesson.png" alt="" draggable={false} />
+      </button>
+    ) : null;
+  return (
+    <div className={styles.page}>
+      <AppBar title={title} onBack={onBack} actions={lesson} />
+      <PDFScreen path={pdfSource} edId={edId} />
+    </div>
+  );
+}

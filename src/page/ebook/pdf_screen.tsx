@@ -1,0 +1,198 @@
+import { SpinLoading } from 'antd-mobile';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Application } from '../../app/application';
+import { L } from '../../app/i18n';
+import { ApiPaths } from '../../net/api_paths';
+import { readDocument } from '../../platform/documents_dir';
+import type { PdfViewController } from '../../platform/pdf_view/pdf_view';
+import { bookmark } from '../../widget/bookmark_panel';
+import { BookmarkInputWidget } from '../../widget/bookmark_input';
+import type { BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/bookmark_messages';
+import { bookPageSelect } from '../../widget/page_picker';
+import { readToolBar, type ReadAction } from '../../widget/read_toolbar';
+import { LazyPdfView } from './lazy_pdf_view';
+import {
+  bookmarkEntries,
+  initialPdfScreenState,
+  newBookmark,
+  PICKER_GO_DELAY_MS,
+  reactToInput,
+  reactToPanel,
+  reactToPicker,
+  reactToToolbar,
+  type PdfScreenState,
+  type Reaction,
+  type ScreenEffect,
+} from './pdf_screen_state';
+import styles from './pdf_screen.module.css';
+
+/** Props of `PDFScreen`. */
+export interface PDFScreenProps {
+  /** Path of the downloaded PDF in the documents folder. */
+  path: string;
+  /** The e-book's id, sent with the bookmark calls; may be absent. */
+  edId?: string | null;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+/**
+ * One downloaded PDF in the PDF view with the reader's overlays around it: the toolbar strip at the
+ * bottom, the page picker and the bookmark panel above it, and the bookmark input over everything.
+ */
+export function PDFScreen({ path, edId = null }: PDFScreenProps) {
+  const [state, setState] = useState<PdfScreenState>(initialPdfScreenState);
+  const [viewController, setViewController] = useState<PdfViewController | null>(null);
+  const latest = useRef({ state, viewController, edId });
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(function trackMounted() {
+    mounted.current = true;
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    latest.current.edId = edId;
+  }, [edId]);
+
+  /** Changes the state from its latest value; dropped once the screen is gone. */
+  const update = useCallback((change: (s: PdfScreenState) => PdfScreenState) => {
+    if (!mounted.current) return;
+    const next = change(latest.current.state);
+    latest.current.state = next;
+    setState(next);
+  }, []);
+
+  const getBookMarkList = useCallback(() => {
+    Application.httpManager
+      .get(ApiPaths.bookmarkList, {
+        queryParameters: { edId: latest.current.edId, pageSize: 100, pageNum: 1, pageCode: 0 },
+      })
+      .onSuccess((result) => {
+        const entries = bookmarkEntries(result.data);
+        if (entries !== null) update((s) => ({ ...s, bookmarks: entries }));
+      });
+  }, [update]);
+
+  const addBookMark = useCallback(() => {
+    Application.httpManager
+      .postJson(ApiPaths.addBookmark, newBookmark(latest.current.state, latest.current.edId))
+      .onSuccess(() => getBookMarkList());
+  }, [getBookMarkList]);
+
+  const delBookMark = useCallback((id: string) => {
+    Application.httpManager.postJson(ApiPaths.deleteBookmark, { ids: [id] });
+  }, []);
+
+  const runEffect = useCallback(
+    (effect: ScreenEffect) => {
+      const controller = latest.current.viewController;
+      switch (effect.kind) {
+        case 'goToPage':
+          void controller?.goToPage(effect.page);
+          break;
+        case 'goToPageLater': {
+          const timer = setTimeout(() => {
+            timers.current.delete(timer);
+            void latest.current.viewController?.goToPage(effect.page);
+          }, PICKER_GO_DELAY_MS);
+          timers.current.add(timer);
+          break;
+        }
+        case 'openBookmark':
+          void controller?.goToPage(effect.page).then(() => update((s) => ({ ...s, showBookmarkPanel: false })));
+          break;
+        case 'fetchBookmarks':
+          getBookMarkList();
+          break;
+        case 'addBookmark':
+          addBookMark();
+          break;
+        case 'deleteBookmark':
+          delBookMark(effect.id);
+          break;
+      }
+    },
+    [update, getBookMarkList, addBookMark, delBookMark],
+  );
+
+  const apply = useCallback(
+    (react: (s: PdfScreenState) => Reaction) => {
+      const { state: next, effects } = react(latest.current.state);
+      update(() => next);
+      for (const effect of effects) runEffect(effect);
+    },
+    [update, runEffect],
+  );
+
+  const onToolbar = useCallback((action: ReadAction) => apply((s) => reactToToolbar(s, action)), [apply]);
+  const onPicker = useCallback((result: string) => apply((s) => reactToPicker(s, result)), [apply]);
+  const onPanel = useCallback((message: BookmarkPanelMessage) => apply((s) => reactToPanel(s, message)), [apply]);
+  const onInput = useCallback((message: BookmarkInputMessage) => apply((s) => reactToInput(s, message)), [apply]);
+  const onInputChanged = useCallback((text: string) => console.log(text), []);
+
+  const data = useCallback(() => readDocument(path).then((file) => file.arrayBuffer()), [path]);
+  const onViewCreated = useCallback((controller: PdfViewController) => {
+    if (!mounted.current || latest.current.viewController !== null) return;
+    latest.current.viewController = controller;
+    setViewController(controller);
+  }, []);
+  const onRender = useCallback(() => update((s) => ({ ...s, isReady: true })), [update]);
+  const onPageChanged = useCallback((page: number) => update((s) => ({ ...s, currentPage: page })), [update]);
+  const onError = useCallback((error: Error) => update((s) => ({ ...s, errorMessage: errorText(error) })), [update]);
+  const onPageError = useCallback(
+    (page: number, error: Error) => {
+      const message = `${page}: ${errorText(error)}`;
+      console.log(message);
+      update((s) => ({ ...s, errorMessage: message }));
+    },
+    [update],
+  );
+  const onLinkHandler = useCallback((uri: string) => console.log(`goto uri: ${uri}`), []);
+
+  const status =
+    state.errorMessage !== '' ? (
+      <div className={styles.errorText} role="alert">
+        {state.errorMessage}
+      </div>
+    ) : state.isReady ? null : (
+      <SpinLoading aria-label={L('loading')} />
+    );
+  const created = viewController !== null;
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.view}>
+        <Suspense fallback={null}>
+          <LazyPdfView
+            data={data}
+            defaultPage={initialPdfScreenState.currentPage}
+            onViewCreated={onViewCreated}
+            onRender={onRender}
+            onPageChanged={onPageChanged}
+            onError={onError}
+            onPageError={onPageError}
+            onLinkHandler={onLinkHandler}
+          />
+        </Suspense>
+      </div>
+      <div className={styles.status}>{status}</div>
+      {state.showBookmarkPanel ? <div className={styles.aboveStrip}>{created ? bookmark(state.bookmarks, onPanel) : null}</div> : null}
+      <div className={styles.strip}>{created ? readToolBar(state.currentPage, onToolbar) : null}</div>
+      {state.showBookmarkInput ? (
+        <div className={styles.whole}>
+          <BookmarkInputWidget title={L('addBookmark')} onChanged={onInputChanged} onMessage={onInput} />
+        </div>
+      ) : null}
+      {state.showPagePicker ? <div className={styles.aboveStrip}>{created ? bookPageSelect(state.currentPage, onPicker) : null}</div> : null}
+    </div>
+  );
+}
