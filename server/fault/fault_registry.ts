@@ -1,0 +1,39 @@
+/** Ways an answer can be made to fail. */
+export const FAULT_MODES = ['http500', 'http201', 'http204', 'nonjson', 'code1', 'delay', 'drop', 'drop-mid', 'http404'] as const;
+
+/** One of `FAULT_MODES`. */
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+/** The fault one answer gets. */
+export interface Fault {
+  mode: FaultMode;
+  delayMs: number;
+}
+
+interface ArmedFault extends Fault {
+  remaining: number;
+}
+
+/** Faults armed per exact path; each answer of that path uses up one. */
+export class FaultRegistry {
+  private readonly _armed = new Map<string, ArmedFault>();
+
+  /** Makes the next `count` answers of `path` fail with `mode`; replaces what was armed for that path. */
+  arm(path: string, mode: FaultMode, count: number, delayMs: number): void {
+    this._armed.set(path, { mode, delayMs, remaining: count });
+  }
+
+  /** Disarms every path. */
+  clear(): void {
+    this._armed.clear();
+  }
+
+  /** Uses up one answer's fault for `path`, or returns null when none is armed. */
+  take(path: string): Fault | null {
+    const armed = this._armed.get(path);
+    if (armed === undefined) return null;
+    armed.remaining -= 1;
+    if (armed.remaining <= 0) this._armed.delete(path);
+    return { mode: armed.mode, delayMs: armed.delayMs };
+  }
+}

@@ -1,0 +1,16 @@
+import type { PdfRecipe } from '../files/file_catalogue.ts';
+import { buildImagesPdf } from './images_pdf.ts';
+import { buildLinksPdf } from './links_pdf.ts';
+import { buildTextPdf } from './text_pdf.ts';
+
+/** The bytes of the PDF a recipe describes. */
+export function buildPdf(recipe: PdfRecipe): Promise<Uint8Array> {
+  switch (recipe.kind) {
+    case 'text':
+      return buildTextPdf(recipe.title, recipe.pages);
+    case 'links':
+      return buildLinksPdf(recipe.title, recipe.pages);
+    case 'images':
+      return buildImagesPdf(recipe.title, recipe.pages);
+  }
+}
