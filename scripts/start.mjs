@@ -95,7 +95,7 @@ try {
   await waitForHttp(`${serverUrl}/`, 'The content server');
   if (!stopping) {
     console.log(`\nModule:         ${webUrl}/index.html`);
-    console.log(`Host simulator: ${webUrl}/simulator/index.html?server=${serverUrl}&token=demo-token-123`);
+    console.log(`Host simulator: ${webUrl}/simulator/index.html?server=${serverUrl}&token=${process.env.DEMO_TOKEN || 'demo-token-123'}`);
     console.log('Press Ctrl-C to stop.\n');
   }
 } catch (error) {
