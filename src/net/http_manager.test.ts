@@ -1,0 +1,216 @@
+import { waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppState } from '../app/app_state';
+import { NativeManager } from '../app/native_manager';
+import { ApiPaths, ebookDetailPath } from './api_paths';
+import {
+  clearToasts,
+  closedPortUrl,
+  loadingMask,
+  outcome,
+  startTestServer,
+  toastTexts,
+  type TestServer,
+} from './dev_server_test_support';
+import { HttpManager } from './http_manager';
+
+let server: TestServer;
+const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  NativeManager.resetForTest(null).token = '';
+  AppState.spManager = null;
+  AppState.deviceLanguage = 'en';
+  await server.clearFaults();
+});
+afterEach(async () => {
+  HttpManager.hideLoadingDialog();
+  await clearToasts();
+  log.mockClear();
+});
+
+function manager(url = server.url): HttpManager {
+  const m = new HttpManager();
+  m.init(url);
+  return m;
+}
+
+async function toastShows(text: string): Promise<void> {
+  await waitFor(() => expect(toastTexts()).toEqual([text]));
+}
+
+describe('a successful call', () => {
+  it('fulfils with the envelope of the answer and shows no toast', async () => {
+    const { ok, result } = await outcome(manager().get(ApiPaths.ebookTypes));
+    expect(ok).toBe(true);
+    expect(result.code).toBe(0);
+    expect(result.msg).toBe('success');
+    expect(Array.isArray(result.data)).toBe(true);
+    expect((result.data as Record<string, unknown>[])[0]).toEqual({ edTypeId: expect.any(String), subject: expect.any(String) });
+    expect(result.json).toMatchObject({ code: 0, total: expect.any(Number) });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('sends the query parameters as numbers in the query string', async () => {
+    const types = (await manager().get(ApiPaths.ebookTypes).result).data as { edTypeId: string }[];
+    const { result } = await outcome(
+      manager().get(ApiPaths.ebookLibrary, { queryParameters: { edTypeId: types[0].edTypeId, pageNum: 1, pageSize: 3 } }),
+    );
+    expect(result.code).toBe(0);
+    expect((result.data as unknown[]).length).toBeLessThanOrEqual(3);
+  });
+
+  it('reads a detail answer through the encoded detail path', async () => {
+    const types = (await manager().get(ApiPaths.ebookTypes).result).data as { edTypeId: string }[];
+    const list = (await manager().get(ApiPaths.ebookLibrary, { queryParameters: { edTypeId: types[0].edTypeId, pageNum: 1, pageSize: 1 } })
+      .result).data as { edId: unknown }[];
+    const { ok, result } = await outcome(manager().get(ebookDetailPath(String(list[0].edId))));
+    expect(ok).toBe(true);
+    expect(result.data).toMatchObject({ edId: list[0].edId });
+  });
+
+  it('runs the success continuation with the envelope', async () => {
+    const seen: unknown[] = [];
+    const call = manager().get(ApiPaths.ebookTypes).onSuccess((result) => seen.push(result.code));
+    await call.result;
+    await waitFor(() => expect(seen).toEqual([0]));
+  });
+
+  it('prints a failing success continuation instead of leaving it unhandled', async () => {
+    const call = manager()
+      .get(ApiPaths.ebookTypes)
+      .onSuccess(() => {
+        throw new Error('screen bug');
+      })
+      .onSuccess(async () => Promise.reject(new Error('async screen bug')));
+    await call.result;
+    await waitFor(() => {
+      const lines = log.mock.calls.map((args) => String(args[0]));
+      expect(lines.some((line) => line.startsWith('HttpCall: the success continuation failed: Error: screen bug'))).toBe(true);
+      expect(lines.some((line) => line.includes('async screen bug'))).toBe(true);
+    });
+  });
+});
+
+describe('a failed call', () => {
+  it.each([
+    ['status 500', 'http500', { code: 500, msg: 'Request failed with status code 500' }, 'network_error'],
+    ['status 404', 'http404', { code: 404, msg: 'Request failed with status code 404' }, 'network_error'],
+    ['status 201 with a good body', 'http201', { code: 201, msg: 'Created' }, 'network_error'],
+    ['status 204 without a body', 'http204', { code: 204, msg: 'No Content' }, 'network_error'],
+    ['a body that is not JSON', 'nonjson', { code: -1, msg: expect.stringContaining('JSON') }, 'network_error'],
+    ['an envelope with code 1', 'code1', { code: 1, msg: 'Injected failure' }, 'Injected failure'],
+    ['a dropped connection', 'drop', { code: -1, msg: 'Network Error' }, 'network_error'],
+  ])('%s rejects with an error envelope and shows its toast', async (_name, mode, envelope, toast) => {
+    await server.fault(ApiPaths.ebookTypes, mode);
+    const seen: unknown[] = [];
+    const { ok, result } = await outcome(manager().get(ApiPaths.ebookTypes).onSuccess((r) => seen.push(r)));
+    expect(ok).toBe(false);
+    expect(result).toMatchObject(envelope);
+    await toastShows(toast);
+    expect(seen).toEqual([]);
+  });
+
+  it('a refused connection rejects with code -1 and the network toast', async () => {
+    const { ok, result } = await outcome(manager(await closedPortUrl()).get(ApiPaths.ebookTypes));
+    expect(ok).toBe(false);
+    expect(result).toMatchObject({ code: -1, data: null, json: null });
+    expect(typeof result.msg).toBe('string');
+    await toastShows('network_error');
+  });
+
+  it('a failed POST rejects the same way', async () => {
+    await server.fault(ApiPaths.addBookmark, 'http500');
+    const { ok, result } = await outcome(manager().postJson(ApiPaths.addBookmark, { content: 'x', edId: '1', pageCode: 0 }));
+    expect([ok, result.code]).toEqual([false, 500]);
+    await toastShows('network_error');
+  });
+
+  it('a server envelope with another code shows the server message', async () => {
+    const { ok, result } = await outcome(manager().get(ApiPaths.myEbooks, { queryParameters: { pageNum: 1, pageSize: 10 } }));
+    expect(ok).toBe(false);
+    expect(result).toMatchObject({ code: 10401, msg: 'Please sign in' });
+    await toastShows('Please sign in');
+  });
+
+  it('a body that cannot be written ends the call with code -1 instead of throwing', async () => {
+    const params: Record<string, unknown> = {};
+    params.self = params;
+    const { ok, result } = await outcome(manager().postJson(ApiPaths.addBookmark, params));
+    expect([ok, result.code]).toEqual([false, -1]);
+    await toastShows('network_error');
+    expect(loadingMask()).toBeNull();
+  });
+});
+
+describe('a manager without a server address', () => {
+  it.each([
+    ['the unconfigured manager', () => HttpManager.unconfigured()],
+    ['a manager given the empty address', () => manager('')],
+  ])('%s fails every call with the network toast and sends nothing', async (_name, make) => {
+    const m = make();
+    const get = await outcome(m.get(ApiPaths.ebookTypes));
+    expect(get).toMatchObject({ ok: false, result: { code: -1, msg: 'No server address from the host' } });
+    await toastShows('network_error');
+    const post = await outcome(m.postJson(ApiPaths.addBookmark, { content: 'x' }));
+    expect(post).toMatchObject({ ok: false, result: { code: -1 } });
+    await waitFor(() => expect(loadingMask()).toBeNull());
+    const lines = log.mock.calls.map((args) => String(args[0]));
+    expect(lines).not.toContain('==================== REQUEST ====================');
+  });
+});
+
+describe('the loading mask', () => {
+  it('covers the screen while a call runs and is gone when it ends', async () => {
+    await server.fault(ApiPaths.ebookTypes, 'delay', { delayMs: 300 });
+    const call = manager().get(ApiPaths.ebookTypes);
+    await waitFor(() => expect(loadingMask()).not.toBeNull());
+    expect(document.querySelector('.http-loading-overlay')?.textContent).toContain('Loading');
+    await call.result;
+    await waitFor(() => expect(loadingMask()).toBeNull());
+  });
+
+  it('is not shown for a call that asks for none, which still shows its failure toast', async () => {
+    await server.fault(ApiPaths.ebookTypes, 'code1', { delayMs: 0 });
+    const call = manager().get(ApiPaths.ebookTypes, { showLoading: false });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loadingMask()).toBeNull();
+    await outcome(call);
+    await toastShows('Injected failure');
+    expect(loadingMask()).toBeNull();
+  });
+
+  it('is removed by the first of two calls to end while the other still runs', async () => {
+    await server.fault(ApiPaths.ebookTypes, 'delay', { delayMs: 800 });
+    const m = manager();
+    const slow = m.get(ApiPaths.ebookTypes);
+    const fast = m.get(ApiPaths.lessonDetail, { queryParameters: { courseId: 'none' } });
+    let slowEnded = false;
+    void outcome(slow).then(() => (slowEnded = true));
+    await waitFor(() => expect(loadingMask()).not.toBeNull());
+    await outcome(fast);
+    await waitFor(() => expect(loadingMask()).toBeNull());
+    expect(slowEnded).toBe(false);
+    await outcome(slow);
+  });
+
+  it('never removes a toast another call has shown', async () => {
+    await server.fault(ApiPaths.ebookTypes, 'delay', { delayMs: 400 });
+    await server.fault(ApiPaths.myEbooks, 'code1');
+    const m = manager();
+    const slow = m.get(ApiPaths.ebookTypes);
+    await outcome(m.get(ApiPaths.myEbooks));
+    await toastShows('Injected failure');
+    const { ok } = await outcome(slow);
+    expect(ok).toBe(true);
+    await waitFor(() => expect(loadingMask()).toBeNull());
+    expect(toastTexts()).toEqual(['Injected failure']);
+  });
+});

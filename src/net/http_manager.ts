@@ -1,0 +1,175 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { judgeAnswer, judgeFailure } from './answer_verdict';
+import { HeaderMap } from './header_map';
+import { headersText } from './header_text';
+import { HttpCall } from './http_call';
+import { HttpLogInterceptors } from './intercept/http_log_interceptors';
+import type { Interceptor } from './intercept/request_context';
+import { RequestInterceptors } from './intercept/request_interceptors';
+import { fieldToJson, listToJson, mapToJson, type JsonTextMap } from './json_writer';
+import { hideLoadingOverlay, showLoadingOverlay } from './loading_overlay';
+import { textForm } from './text_form';
+import { showToast } from './toast';
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/** Options of a GET call. */
+export interface GetOptions {
+  /** Query parameters, encoded into the URL; none by default. */
+  queryParameters?: Record<string, unknown>;
+  /** Whether the loading mask covers the screen while the call runs; true by default. */
+  showLoading?: boolean;
+}
+
+/** The failure of a call that could not be sent because the host gave no server address. */
+class NoServerAddressError extends Error {
+  constructor() {
+    super('No server address from the host');
+    this.name = 'NoServerAddressError';
+  }
+}
+
+/**
+ * The module's one way to reach the content server: the client with the host's base address and headers,
+ * the loading mask while a call runs, and the uniform handling of every answer. A call succeeds when the
+ * answer has status 200 and an envelope whose code is the number 0; on any failure a toast is shown here
+ * and the call's result rejects with an error envelope.
+ */
+export class HttpManager {
+  private _client: AxiosInstance | null = null;
+  private _baseUrl = '';
+  private _headers = new HeaderMap([['content-type', FORM_CONTENT_TYPE]]);
+
+  /**
+   * Creates the client for `baseUrl` (no time-out, JSON answers, statuses 200–299 accepted) with the
+   * header and log interceptors, and resets the base header map to the form content type. An empty
+   * address leaves the manager without a server: its calls fail without a request.
+   */
+  init(baseUrl: string): void {
+    this._baseUrl = baseUrl;
+    this._headers = new HeaderMap([['content-type', FORM_CONTENT_TYPE]]);
+    if (baseUrl === '') {
+      this._client = null;
+      return;
+    }
+    const client = axios.create({
+      baseURL: baseUrl,
+      // Paths are appended to the base address, never taken as addresses of their own.
+      allowAbsoluteUrls: false,
+      timeout: 0,
+      responseType: 'json',
+      // A body that is not JSON then reaches the manager as its text.
+      transitional: { ...axios.defaults.transitional, silentJSONParsing: true },
+      validateStatus: (status) => status >= 200 && status <= 299,
+      adapter: 'xhr',
+      // The body is already JSON text; send it as it is.
+      transformRequest: [(data: unknown) => data],
+    });
+    // The requests carry exactly the module's headers: none of the client's defaults.
+    client.defaults.headers.common = {};
+    attach(client, [new RequestInterceptors(), new HttpLogInterceptors()]);
+    this._client = client;
+  }
+
+  /** Merges `headers` into the base header map (names in any letter case replace) and prints the map. */
+  async setHeaders(headers: Record<string, unknown>): Promise<void> {
+    for (const [name, value] of Object.entries(headers)) this._headers.set(name, value);
+    console.log(`🚀  ${headersText(this._headers.entries())}`);
+  }
+
+  /** GETs base address + `path`, with the query parameters when given and the mask unless told not to. */
+  get(path: string, options: GetOptions = {}): HttpCall {
+    const { queryParameters, showLoading = true } = options;
+    console.log(`get🚀  ${headersText(this._headers.entries())}`);
+    const pending = this._send((client) =>
+      client.get(path, { params: queryParameters, headers: this._requestHeaders(), data: null }),
+    );
+    return this._handleResquest(pending, showLoading);
+  }
+
+  /** POSTs `params` as JSON text (written by `mapToJson`) to base address + `path`, with the mask. */
+  postJson(path: string, params: Record<string, unknown>): HttpCall {
+    let pending: Promise<AxiosResponse<unknown>>;
+    try {
+      const body = mapToJson(params);
+      const headers = { ...this._requestHeaders(), 'content-type': 'application/json' };
+      pending = this._send((client) => client.post(path, body, { headers }));
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    return this._handleResquest(pending, true);
+  }
+
+  /** Handles the answer of `pending`: mask, status check, envelope, toast, completion. */
+  private _handleResquest(pending: Promise<AxiosResponse<unknown>>, showLoading: boolean): HttpCall {
+    if (showLoading) HttpManager.showLoadingDialog();
+    const result = pending.then(judgeAnswer).catch(judgeFailure).then((verdict) => {
+      try {
+        if (showLoading) HttpManager.hideLoadingDialog();
+        if (!verdict.ok) showToast(verdict.toast);
+      } catch (error) {
+        console.log(`HttpManager: could not report the end of a call: ${String(error)}`);
+      }
+      if (!verdict.ok) throw verdict.result;
+      return verdict.result;
+    });
+    console.log(`completer🚀  ${headersText(this._headers.entries())}`);
+    return new HttpCall(result);
+  }
+
+  private _send(request: (client: AxiosInstance) => Promise<AxiosResponse<unknown>>): Promise<AxiosResponse<unknown>> {
+    if (this._client === null) return Promise.reject(new NoServerAddressError());
+    return request(this._client);
+  }
+
+  // The request's own headers: every base entry except the content type, which each call brings itself.
+  private _requestHeaders(): Record<string, string> {
+    const headers: Record<string, string> = Object.create(null) as Record<string, string>;
+    for (const [name, value] of this._headers.entries()) {
+      if (name.toLowerCase() !== 'content-type' && value !== null && value !== undefined) headers[name] = textForm(value);
+    }
+    return headers;
+  }
+
+  /** The base address given to `init`. */
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  /** Shows the modal loading mask with the text of "loading". */
+  static showLoadingDialog(): void {
+    showLoadingOverlay();
+  }
+
+  /** Hides the loading mask; there is no count of open calls. */
+  static hideLoadingDialog(): void {
+    hideLoadingOverlay();
+  }
+
+  /** A manager for the time the host has given no server address: every call fails with the usual toast. */
+  static unconfigured(): HttpManager {
+    return new HttpManager();
+  }
+
+  /** The JSON text of a map with text keys (see `mapToJson`). */
+  mapToJson(map: JsonTextMap): string {
+    return mapToJson(map);
+  }
+
+  /** The JSON text of one value (see `fieldToJson`). */
+  fieldToJson(value: unknown): string {
+    return fieldToJson(value);
+  }
+
+  /** The JSON text of a list (see `listToJson`). */
+  listToJson(list: readonly unknown[]): string {
+    return listToJson(list);
+  }
+}
+
+// axios runs request interceptors last-registered first: register in reverse so that they run in the
+// order given. Answers pass them in the order given.
+function attach(client: AxiosInstance, chain: Interceptor[]): void {
+  for (const interceptor of [...chain].reverse()) client.interceptors.request.use((request) => interceptor.onRequest(request));
+  for (const interceptor of chain) client.interceptors.response.use((response) => interceptor.onResponse(response));
+}

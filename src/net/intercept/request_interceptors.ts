@@ -1,0 +1,71 @@
+import { AxiosHeaders } from 'axios';
+import { AppState } from '../../app/app_state';
+import { getLanguage } from '../../app/language';
+import { NativeManager } from '../../app/native_manager';
+import { getAndroidInfo, getPackageInfo, type AndroidInfo, type PackageInfo } from '../../platform/device_info';
+import { HeaderMap } from '../header_map';
+import { textForm } from '../text_form';
+import { Interceptor, type RequestContext } from './request_context';
+
+/** The request header that carries the host's session token. */
+export const TOKEN_HEADER = '4loom-token';
+
+/** Where the interceptor asks for the package and the device information. */
+export interface DeviceInfoSources {
+  /** Answers the package information. */
+  packageInfo: () => Promise<PackageInfo>;
+  /** Answers the Android device information. */
+  androidInfo: () => Promise<AndroidInfo>;
+}
+
+const platformSources: DeviceInfoSources = { packageInfo: getPackageInfo, androidInfo: () => getAndroidInfo() };
+
+// Header names are RFC 9110 tokens; values are byte strings without line breaks or other control codes.
+const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
+/** Puts the module's common headers on every request; the request's own headers win over them. */
+export class RequestInterceptors extends Interceptor {
+  private _packageInfo: PackageInfo | null = null;
+  private _androidInfo: AndroidInfo | null = null;
+
+  /** Asks `sources` once for the package and the device information; each is stored when it arrives. */
+  constructor(sources: DeviceInfoSources = platformSources) {
+    super();
+    sources.packageInfo().then(
+      (info) => (this._packageInfo = info),
+      () => {},
+    );
+    sources.androidInfo().then(
+      (info) => (this._androidInfo = info),
+      () => {},
+    );
+  }
+
+  /** Replaces the request's headers by the common headers with the request's own laid over them. */
+  override onRequest(request: RequestContext): RequestContext {
+    const headers = new HeaderMap();
+    headers.set('timestamp', String(Date.now()));
+    headers.set('lan', getLanguage());
+    headers.set('accept-language', AppState.deviceLanguage);
+    headers.set('app-type', 'ANDROID');
+    headers.set('device-id', this._androidInfo?.id ?? '');
+    headers.set('device-type', this._androidInfo?.model ?? '');
+    if (this._packageInfo) headers.set('app-version', this._packageInfo.versionName);
+    headers.set('content-type', 'application/x-www-form-urlencoded');
+    const token = NativeManager.getInstance().token;
+    if (token !== '') headers.set(TOKEN_HEADER, token);
+
+    for (const [name, value] of Object.entries(request.headers.toJSON(true))) headers.set(name, value);
+
+    const final = new AxiosHeaders();
+    for (const [name, value] of headers.entries()) {
+      const text = textForm(value);
+      // A header the browser would refuse fails the whole request: leave it out instead, and say so.
+      if (HEADER_NAME.test(name) && HEADER_VALUE.test(text)) final.set(name, text);
+      else console.log(`RequestInterceptors: left out the header "${name}", which cannot be sent`);
+    }
+    request.headers = final;
+    return request;
+  }
+}

@@ -1,0 +1,61 @@
+import { Mask, SpinLoading } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
+import { L } from '../app/i18n';
+
+/** Class name of the overlay's own container in the document body. */
+export const LOADING_OVERLAY_CLASS = 'http-loading-overlay';
+
+const boxStyle = {
+  position: 'absolute',
+  top: '50%',
+  left: '50%',
+  transform: 'translate(-50%, -50%)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 12,
+  padding: '20px 24px',
+  borderRadius: 8,
+  background: 'rgba(0, 0, 0, 0.7)',
+  color: '#fff',
+  fontSize: 14,
+} as const;
+
+function LoadingMask() {
+  return (
+    <Mask visible opacity="thin" disableBodyScroll={false}>
+      <div style={boxStyle}>
+        <SpinLoading color="white" />
+        <span>{L('loading')}</span>
+      </div>
+    </Mask>
+  );
+}
+
+// The mask has its own root, apart from antd-mobile's toast, so that showing or hiding one never
+// replaces or removes the other.
+let overlay: { container: HTMLElement; root: Root } | null = null;
+
+function overlayRoot(): Root {
+  if (overlay && !overlay.container.isConnected) {
+    overlay.root.unmount();
+    overlay = null;
+  }
+  if (!overlay) {
+    const container = document.createElement('div');
+    container.className = LOADING_OVERLAY_CLASS;
+    document.body.appendChild(container);
+    overlay = { container, root: createRoot(container) };
+  }
+  return overlay.root;
+}
+
+/** Shows the modal loading mask (taps do not reach the page) with the text of "loading". */
+export function showLoadingOverlay(): void {
+  overlayRoot().render(<LoadingMask />);
+}
+
+/** Hides the loading mask, if shown. Toasts are not affected. */
+export function hideLoadingOverlay(): void {
+  overlay?.root.render(null);
+}
