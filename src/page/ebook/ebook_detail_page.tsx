@@ -1,0 +1,90 @@
+import { LeftOutline } from 'antd-mobile-icons';
+import { useEffect, useState } from 'react';
+import { Application } from '../../app/application';
+import { ACCENT_COLOR } from '../../app/constants';
+import { L } from '../../app/i18n';
+import { RouterManager } from '../../app/router_manager';
+import type { EbookDetailEntity } from '../../model/ebook_detail_entity';
+import { ebookDetailPath } from '../../net/api_paths';
+import { useRouteSettings } from '../../platform/navigator/navigator_hooks';
+import { DotsIndicator, EbookInfoCard, RoundedButton } from '../../widget/base_widget';
+import { CoverCarousel } from '../../widget/cover_carousel';
+import { useBackAction } from '../../widget/use_back_action';
+import { useViewportWidth } from '../../widget/use_viewport_width';
+import styles from './ebook_detail_page.module.css';
+import { readDetail, routeEdId } from './ebook_detail_record';
+
+interface DetailState {
+  readonly detail: EbookDetailEntity | null;
+  readonly loaded: boolean;
+}
+
+/**
+ * One e-book before it is opened: its covers in a carousel with page dots, its title and introduction, and
+ * "view", which opens it in the read page. White until the record arrives; the back control is there from the
+ * start, so a failed fetch never leaves the user without a way back.
+ */
+export function EBookDetailPage() {
+  const settings = useRouteSettings();
+  const back = useBackAction();
+  const width = useViewportWidth();
+  const [{ detail, loaded }, setState] = useState<DetailState>({ detail: null, loaded: false });
+  const [coverIndex, setCoverIndex] = useState(0);
+  const edIdNow = () => routeEdId(settings.arguments);
+
+  useEffect(
+    function getElecDetail() {
+      const edId = routeEdId(settings.arguments);
+      if (edId === null) {
+        console.log('EBookDetailPage: opened without an "edId"');
+        return;
+      }
+      let live = true;
+      Application.httpManager.get(ebookDetailPath(edId), { showLoading: true }).onSuccess((result) => {
+        const record = readDetail(result.data);
+        if (live && record !== null) setState({ detail: record, loaded: true });
+      });
+      return () => {
+        live = false;
+      };
+    },
+    [settings.arguments],
+  );
+
+  const view = (record: EbookDetailEntity) => {
+    console.log(record.toString());
+    void RouterManager.getInstance()
+      .navigateTo('/ebookRead', {
+        arguments: { courseId: record.courseId, edId: edIdNow() ?? '', resourceUrl: record.resourceUrl, title: record.edSubject },
+      })
+      .catch(() => {});
+  };
+
+  return (
+    <div className={styles.screen} data-testid="ebook-detail">
+      {loaded && detail !== null && (
+        <>
+          <div className={styles.scroll}>
+            <div className={styles.coverArea} style={{ height: (width * 494) / 375 }} data-testid="cover-area">
+              <CoverCarousel covers={detail.introCover} onIndexChange={setCoverIndex} />
+              <div className={styles.sheetEdge} />
+              <div className={styles.dots}>
+                <DotsIndicator index={coverIndex} count={detail.introCover.length} />
+              </div>
+            </div>
+            <div className={styles.info}>
+              <EbookInfoCard title={detail.edSubject} intro={detail.intro} />
+            </div>
+          </div>
+          <hr className={styles.divider} />
+          <div className={styles.viewButton}>
+            <RoundedButton label={L('view')} fontSize={17} color={ACCENT_COLOR} radius={56} onPress={() => view(detail)} />
+          </div>
+        </>
+      )}
+      <button type="button" className={styles.back} aria-label="Back" onClick={back}>
+        <LeftOutline aria-hidden />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { Tabs } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { Application } from '../../app/application';
+import { ChineseEvent, EventBusManager } from '../../app/event_bus_manager';
+import { L } from '../../app/i18n';
+import { ApiPaths } from '../../net/api_paths';
+import { AppBar } from '../../widget/app_bar';
+import { TabPager } from '../../widget/tab_pager';
+import { useBackAction } from '../../widget/use_back_action';
+import styles from './ebook_catalogue.module.css';
+import { EBookListPage } from './ebook_list_page';
+import { readEbookTypes, type EbookTypeRecord } from './ebook_records';
+
+/** The tab state: the types in server order, the selected tab, and a count of arrivals (each one selects tab 1). */
+interface TabsState {
+  readonly elecData: readonly EbookTypeRecord[];
+  readonly index: number;
+  readonly generation: number;
+}
+
+/**
+ * The catalogue's entry screen: one tab per e-book type, each tab the paged list of that type. When the host
+ * switches the UI language, the types are fetched again and the first tab is selected.
+ */
+export function EBookHomePage() {
+  const back = useBackAction();
+  const [tabs, setTabs] = useState<TabsState>({ elecData: [], index: 0, generation: 0 });
+
+  useEffect(function fetchTypesAndFollowLanguage() {
+    const owner = {};
+    let live = true;
+    const getElecDataType = () => {
+      Application.httpManager.get(ApiPaths.ebookTypes, { showLoading: true }).onSuccess((result) => {
+        const types = readEbookTypes(result.data);
+        if (!live || types === null) return;
+        setTabs((before) => ({ elecData: types, index: 0, generation: before.generation + 1 }));
+      });
+    };
+    EventBusManager.getInstance().subscribe(ChineseEvent, owner, (event) => {
+      if (event.type === 'switch_languge') getElecDataType();
+    });
+    getElecDataType();
+    return () => {
+      live = false;
+      EventBusManager.getInstance().unsubscribe(owner);
+    };
+  }, []);
+
+  const select = (index: number) => setTabs((before) => (before.index === index ? before : { ...before, index }));
+  const { elecData, index, generation } = tabs;
+
+  return (
+    <div className={styles.screen}>
+      <AppBar title={L('ebook')} onBack={back} />
+      {elecData.length > 0 && (
+        <>
+          <hr className={styles.divider} />
+          <Tabs className={styles.tabs} activeKey={String(index)} onChange={(key) => select(Number(key))} stretch={false} activeLineMode="auto">
+            {elecData.map((type, i) => (
+              <Tabs.Tab key={String(i)} title={type.subject} />
+            ))}
+          </Tabs>
+          <hr className={styles.divider} />
+          <div className={styles.body}>
+            <TabPager
+              pageKeys={elecData.map((type) => type.key)}
+              index={index}
+              jumpGeneration={generation}
+              onIndexChange={select}
+              renderPage={(i) => <EBookListPage edTypeId={elecData[i].edTypeId} />}
+            />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

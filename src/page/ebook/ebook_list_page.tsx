@@ -1,0 +1,63 @@
+import { useCallback } from 'react';
+import { Application } from '../../app/application';
+import { L } from '../../app/i18n';
+import { RouterManager } from '../../app/router_manager';
+import { ApiPaths } from '../../net/api_paths';
+import { EBookItem, emptyPlaceholder } from '../../widget/base_widget';
+import { TEXT_HEIGHT_WITH_PRICE } from '../../widget/ebook_cell_size';
+import { PagedEbookGrid } from '../../widget/paged_ebook_grid';
+import { PAGE_SIZE } from '../../widget/paged_records';
+import { usePagedRecords } from '../../widget/use_paged_records';
+import styles from './ebook_catalogue.module.css';
+import { readEbookList, type EbookListRecord } from './ebook_records';
+
+/** Props of `EBookListPage`. */
+export interface EBookListPageProps {
+  /** The e-book type whose e-books the page lists. */
+  edTypeId: string;
+}
+
+function openDetail(record: EbookListRecord): void {
+  console.log(record.edId);
+  void RouterManager.getInstance()
+    .navigateTo('/ebookDetail', { arguments: { edId: record.edId } })
+    .catch(() => {});
+}
+
+/**
+ * The e-books of one type in a two-column grid, ten per request: pulled down it reloads from page 1, at its
+ * end it loads the next page; a tap opens the e-book's detail page. It has no app bar: it fills a home tab.
+ */
+export function EBookListPage({ edTypeId }: EBookListPageProps) {
+  const request = useCallback(
+    (pageNum: number) =>
+      Application.httpManager.get(ApiPaths.ebookLibrary, {
+        queryParameters: { edTypeId, pageNum, pageSize: PAGE_SIZE },
+        showLoading: false,
+      }),
+    [edTypeId],
+  );
+  const { dataList, controller, refreshData, loadMoreData } = usePagedRecords(request, readEbookList);
+
+  return (
+    <div className={styles.list} data-testid={`ebook-list-${edTypeId}`}>
+      {dataList.length === 0 ? (
+        <div className={styles.emptyBox}>{emptyPlaceholder(L('noEbooks'))}</div>
+      ) : (
+        <PagedEbookGrid
+          controller={controller}
+          count={dataList.length}
+          textHeight={TEXT_HEIGHT_WITH_PRICE}
+          onRefresh={refreshData}
+          onLoadMore={loadMoreData}
+          renderCell={(index) => {
+            const record = dataList[index];
+            return (
+              <EBookItem cover={record.cover} subject={record.edSubject} price={record.priceText} showPrice onTap={() => openDetail(record)} />
+            );
+          }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { gridCellSize } from './ebook_cell_size';
+import { FOOTER_TEXTS } from './load_footer_text';
+import { LoadMoreFooter } from './load_more_footer';
+import type { PagedGridController, RefreshResult } from './paged_grid_controller';
+import styles from './paged_ebook_grid.module.css';
+import { useViewportWidth } from './use_viewport_width';
+
+/** A pull of this many CSS pixels starts a refresh. */
+export const REFRESH_PULL_DISTANCE = 100;
+const REFRESH_HEAD_HEIGHT = 50;
+const COLUMNS = 2;
+// Rows built beyond the visible ones, above and below.
+const OVERSCAN_ROWS = 2;
+
+/** Props of `PagedEbookGrid`. */
+export interface PagedEbookGridProps {
+  /** Joins the grid's refresh and load to the page's requests. */
+  controller: PagedGridController;
+  /** The number of cells. */
+  count: number;
+  /** Height of the text lines under each cover: it sets the cells' proportions. */
+  textHeight: number;
+  /** Builds cell `index`; called only for the cells of the rows in and near the view. */
+  renderCell: (index: number) => ReactNode;
+  /** A pull-down refresh asks the page for page 1. */
+  onRefresh: () => void;
+  /** The footer asks the page for the next page. */
+  onLoadMore: () => void;
+}
+
+function RefreshHead({ status, result }: { status: PullStatus; result: RefreshResult | null }) {
+  if (status === 'complete' && result === 'failed') return <div className={styles.refreshHead}>{FOOTER_TEXTS.failed}</div>;
+  return (
+    <div className={styles.refreshHead} role="progressbar" aria-label="Refreshing">
+      <SpinLoading className={styles.spinner} />
+    </div>
+  );
+}
+
+/**
+ * The two-column e-book grid of the paged lists: pulled down 100 it refreshes, within 70 of its end it loads
+ * the next page, and it builds only the rows in and near the view, so a long list costs a screenful.
+ * Columns are 35 apart inside a 10 inset, rows touch; every cell keeps the e-book cell's proportions.
+ */
+export function PagedEbookGrid({ controller, count, textHeight, renderCell, onRefresh, onLoadMore }: PagedEbookGridProps) {
+  const status = useSyncExternalStore(controller.subscribe, controller.getStatus);
+  const cell = gridCellSize(useViewportWidth(), textHeight);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const [refreshResult, setRefreshResult] = useState<RefreshResult | null>(null);
+
+  const virtualizer = useVirtualizer({
+    count: Math.ceil(count / COLUMNS),
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: () => cell.height,
+    overscan: OVERSCAN_ROWS,
+    useFlushSync: false,
+  });
+  useEffect(
+    function remeasureOnResize() {
+      virtualizer.measure();
+    },
+    [virtualizer, cell.height],
+  );
+
+  const refresh = async () => {
+    const started = controller.startRefresh();
+    if (started === null) return;
+    setRefreshResult(null);
+    onRefresh();
+    setRefreshResult(await started);
+  };
+
+  return (
+    <div ref={scrollerRef} className={styles.scroller} data-testid="ebook-grid">
+      <PullToRefresh
+        threshold={REFRESH_PULL_DISTANCE}
+        headHeight={REFRESH_HEAD_HEIGHT}
+        disabled={status.busy === 'load'}
+        onRefresh={refresh}
+        renderText={(pullStatus) => <RefreshHead status={pullStatus} result={refreshResult} />}
+      >
+        <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <div key={row.key} className={styles.row} style={{ height: cell.height, transform: `translateY(${row.start}px)` }}>
+              {Array.from({ length: COLUMNS }, (_, column) => {
+                const index = row.index * COLUMNS + column;
+                return index < count ? (
+                  <div key={index} className={styles.cell} style={{ width: cell.width }} data-index={index}>
+                    {renderCell(index)}
+                  </div>
+                ) : null;
+              })}
+            </div>
+          ))}
+        </div>
+        <LoadMoreFooter
+          key={status.footerGeneration}
+          controller={controller}
+          status={status}
+          scrollerRef={scrollerRef}
+          onLoadMore={onLoadMore}
+        />
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import styles from './tab_pager.module.css';
+
+/** Props of `TabPager`. */
+export interface TabPagerProps {
+  /** One stable key per page; a page keeps its state as long as its key stays. */
+  pageKeys: readonly string[];
+  /** The page in view; changing it scrolls there. */
+  index: number;
+  /** Changing it jumps to `index` at once, without the scroll animation. */
+  jumpGeneration: number;
+  /** Reports the page in view while the user swipes (it changes when a swipe passes the middle). */
+  onIndexChange: (index: number) => void;
+  /** Builds page `index`; a page is first built when it comes into view, and then stays mounted. */
+  renderPage: (index: number) => ReactNode;
+}
+
+/**
+ * Pages side by side that swipe sideways and snap to whole pages. Every page that has been in view stays
+ * mounted, with its state and scroll position, while the others are shown.
+ */
+export function TabPager({ pageKeys, index, jumpGeneration, onIndexChange, renderPage }: TabPagerProps) {
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set());
+  // The page a tap scrolls to: the pages passed on the way are not "shown" and do not change the index.
+  const target = useRef<number | null>(null);
+
+  const show = useCallback(
+    (keys: string[]) => setShown((before) => (keys.every((key) => before.has(key)) ? before : new Set([...before, ...keys]))),
+    [],
+  );
+
+  const currentKey = pageKeys[index];
+  useEffect(() => {
+    if (currentKey !== undefined) show([currentKey]);
+  }, [currentKey, show]);
+
+  useLayoutEffect(
+    function jumpToIndex() {
+      const pager = pagerRef.current;
+      if (!pager) return;
+      target.current = null;
+      pager.scrollTo({ left: index * pager.clientWidth, behavior: 'instant' });
+    },
+    // Only a new generation (or a new width, below) jumps; index changes scroll smoothly.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the index is read at the moment of the jump
+    [jumpGeneration],
+  );
+
+  useLayoutEffect(
+    function scrollToIndex() {
+      const pager = pagerRef.current;
+      if (!pager || pager.clientWidth === 0) return;
+      const left = index * pager.clientWidth;
+      if (Math.abs(pager.scrollLeft - left) < 1) return;
+      if (Math.round(pager.scrollLeft / pager.clientWidth) === index && target.current === null) return;
+      target.current = index;
+      pager.scrollTo({ left, behavior: 'smooth' });
+    },
+    [index],
+  );
+
+  useEffect(
+    function keepPageOnResize() {
+      const pager = pagerRef.current;
+      if (!pager) return;
+      let width = pager.clientWidth;
+      const observer = new ResizeObserver(() => {
+        if (pager.clientWidth === width || pager.clientWidth === 0) return;
+        const page = width > 0 ? Math.round(pager.scrollLeft / width) : 0;
+        width = pager.clientWidth;
+        pager.scrollTo({ left: page * width, behavior: 'instant' });
+      });
+      observer.observe(pager);
+      return () => observer.disconnect();
+    },
+    [],
+  );
+
+  const onScroll = (ended = false) => {
+    const pager = pagerRef.current;
+    if (!pager || pager.clientWidth === 0) return;
+    const position = pager.scrollLeft / pager.clientWidth;
+    if (target.current !== null) {
+      // A tap's scroll that ends elsewhere (the user took over) gives the index back to the scroll position.
+      if (!ended && Math.abs(position - target.current) > 0.01) return;
+      target.current = null;
+    }
+    const visible = [Math.floor(position), Math.ceil(position)].map((i) => pageKeys[i]).filter((key) => key !== undefined);
+    show(visible);
+    const inView = Math.min(pageKeys.length - 1, Math.max(0, Math.round(position)));
+    if (inView !== index) onIndexChange(inView);
+  };
+
+  return (
+    <div
+      ref={pagerRef}
+      className={styles.pager}
+      onScroll={() => onScroll()}
+      onScrollEnd={() => onScroll(true)}
+      onTouchStart={() => {
+        target.current = null;
+      }}
+      data-testid="tab-pager"
+    >
+      {pageKeys.map((key, i) => (
+        <section key={key} className={styles.page} aria-hidden={i === index ? undefined : true} data-page-key={key}>
+          {shown.has(key) ? renderPage(i) : null}
+        </section>
+      ))}
+    </div>
+  );
+}
