@@ -1,7 +1,7 @@
 import { easings, type SpringValue } from '@react-spring/web';
 
 /** How long a page takes to slide across the whole width. */
-export const FULL_SLIDE_MS = 300;
+const FULL_SLIDE_MS = 300;
 
 // A short remaining distance (a swipe released near its end) still gets a visible, brief motion.
 const MIN_SLIDE_MS = 80;

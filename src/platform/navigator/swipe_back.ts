@@ -3,7 +3,7 @@ import type { RefObject } from 'react';
 import type { PageStage } from './page_stage';
 
 /** How close to the navigator's left edge a swipe back must start, in CSS pixels. */
-export const SWIPE_EDGE_PX = 20;
+const SWIPE_EDGE_PX = 20;
 
 // Released faster than this (navigator widths per second), a swipe goes the way it was flung.
 const FLING_WIDTHS_PER_SECOND = 1;
