@@ -1,0 +1,19 @@
+import { createHarness } from './harness.ts';
+import type { BenchViewer } from './bench_viewer.ts';
+
+async function loadViewer(kind: string | null, stage: HTMLElement): Promise<BenchViewer> {
+  if (kind === 'pdfjs') return (await import('./pdfjs_viewer.ts')).createPdfjsViewer(stage);
+  return (await import('./our_viewer.tsx')).createOurViewer(stage);
+}
+
+const stage = document.getElementById('stage');
+if (stage) {
+  loadViewer(new URLSearchParams(location.search).get('viewer'), stage).then(
+    (viewer) => {
+      window.benchReader = createHarness(viewer);
+    },
+    (error: unknown) => {
+      window.benchError = String(error);
+    },
+  );
+}

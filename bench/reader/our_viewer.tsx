@@ -1,0 +1,42 @@
+import { createRoot } from 'react-dom/client';
+import { PdfView } from '../../src/platform/pdf_view/pdf_view.tsx';
+import type { PdfViewController } from '../../src/platform/pdf_view/pdf_view.tsx';
+import type { BenchViewer } from './bench_viewer.ts';
+
+/** Our PDF view, mounted full screen as the reader screen mounts it. */
+export function createOurViewer(stage: HTMLElement): BenchViewer {
+  let controller: PdfViewController | null = null;
+  let pages = 0;
+  const root = createRoot(stage);
+  const scroller = () => stage.querySelector<HTMLElement>('[role="region"]');
+  const pageBox = (index: number) => stage.querySelector<HTMLElement>(`[data-page-index="${index}"] > div`);
+  return {
+    open(bytes) {
+      return new Promise((resolve, reject) => {
+        root.render(
+          <PdfView
+            data={() => Promise.resolve(bytes)}
+            onViewCreated={(created) => (controller = created)}
+            onRender={(count) => {
+              pages = count;
+              resolve();
+            }}
+            onError={reject}
+            onPageError={(page, error) => console.error(`page ${page}: ${error.message}`)}
+          />,
+        );
+      });
+    },
+    pageCount: () => pages,
+    goTo(index) {
+      void controller?.goToPage(index);
+    },
+    isDrawn: (index) => pageBox(index)?.dataset.rendered === 'true',
+    isShown(index) {
+      const view = scroller();
+      // What is on screen: the slot scrolled into view and its canvas drawn.
+      return !!view && Math.abs(view.scrollLeft - index * view.clientWidth) < 1 && pageBox(index)?.dataset.rendered === 'true';
+    },
+    isIdle: () => scroller()?.getAttribute('aria-busy') === 'false',
+  };
+}

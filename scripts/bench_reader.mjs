@@ -1,0 +1,373 @@
+// Reader benchmark: our PDF view next to pdf.js's own viewer, on the same files, in headless Chromium.
+// Measures the time from having a file's bytes to its first page drawn, the time to show the next page,
+// and memory (JS heap, renderer and GPU process PSS) after opening and after turning through 50 pages.
+// Usage: node scripts/bench_reader.mjs [--turns N] [--repeat N] [--only text|images]
+// Node's globals, and the page's inside page.evaluate callbacks (the lint config declares globals for TypeScript only):
+/* global process, console, Buffer, URL, setTimeout, window, document */
+import { createServer } from 'node:http';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { delimiter, dirname, extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(root, 'bench-results', 'reader');
+const fixturesDir = join(outDir, 'fixtures');
+const siteDir = join(outDir, 'site');
+const FIXTURE_VERSION = 1;
+
+const { values: options } = parseArgs({
+  options: {
+    turns: { type: 'string', default: '50' },
+    repeat: { type: 'string', default: '3' },
+    only: { type: 'string' },
+  },
+});
+const TURNS = Number(options.turns);
+const REPEAT = Math.max(1, Number(options.repeat));
+
+/** The same policy the module ships with: scripts and workers from self, WebAssembly compilation allowed. */
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "connect-src 'self'",
+].join('; ');
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH');
+}
+
+const executablePath = findChromium();
+const launchArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+
+function launch() {
+  return chromium.launch({ executablePath, headless: true, args: launchArgs });
+}
+
+// ---------------------------------------------------------------- fixtures
+
+const LOREM =
+  'Reading a book in a second language is slow at first. Each page brings new words, and each word asks to be ' +
+  'looked up, spoken aloud and remembered. Patience turns the pages; practice makes them lighter. ';
+
+async function makeTextPdf(file) {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
+  for (let n = 1; n <= 500; n++) {
+    const page = pdf.addPage([420, 595]);
+    page.drawText(`Chapter ${Math.ceil(n / 10)} - page ${n}`, { x: 36, y: 550, size: 16, font: bold });
+    let y = 520;
+    const words = (LOREM.repeat(6) + ` (${n})`).split(' ');
+    let line = '';
+    for (const word of words) {
+      const next = line ? `${line} ${word}` : word;
+      if (font.widthOfTextAtSize(next, 11) > 348) {
+        page.drawText(line, { x: 36, y, size: 11, font, color: rgb(0.1, 0.1, 0.1) });
+        y -= 15;
+        line = word;
+        if (y < 40) break;
+      } else {
+        line = next;
+      }
+    }
+    if (line && y >= 40) page.drawText(line, { x: 36, y, size: 11, font });
+  }
+  addLinks(pdf);
+  writeFileSync(file, await pdf.save());
+}
+
+/** A few links on page 1: to page 3, to a web address, and a script address that must never be followed. */
+function addLinks(pdf) {
+  const [first, , third] = pdf.getPages();
+  const link = (rect, action) =>
+    pdf.context.register(pdf.context.obj({ Type: 'Annot', Subtype: 'Link', Rect: rect, Border: [0, 0, 0], A: action }));
+  const annots = [
+    link([36, 60, 200, 80], pdf.context.obj({ S: 'GoTo', D: [third.ref, PDFName.of('Fit')] })),
+    link([220, 60, 384, 80], pdf.context.obj({ S: 'URI', URI: PDFString.of('https://example.com/') })),
+    link([36, 30, 200, 50], pdf.context.obj({ S: 'URI', URI: PDFString.of('javascript:alert(1)') })),
+  ];
+  first.node.set(PDFName.of('Annots'), pdf.context.obj(annots));
+}
+
+/** Photo-like JPEGs (noisy gradients, 2000 x 2800), encoded by the browser. */
+async function makeJpegs(count) {
+  const browser = await launch();
+  try {
+    const page = await browser.newPage();
+    const images = [];
+    for (let n = 0; n < count; n++) {
+      const base64 = await page.evaluate((seed) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 2000;
+        canvas.height = 2800;
+        const ctx = canvas.getContext('2d');
+        const gradient = ctx.createLinearGradient(0, 0, 2000, 2800);
+        gradient.addColorStop(0, `hsl(${(seed * 37) % 360} 70% 55%)`);
+        gradient.addColorStop(1, `hsl(${(seed * 37 + 160) % 360} 60% 35%)`);
+        ctx.fillStyle = gradient;
+        ctx.fillRect(0, 0, 2000, 2800);
+        const data = ctx.getImageData(0, 0, 2000, 2800);
+        let state = seed * 2654435761 + 1;
+        for (let i = 0; i < data.data.length; i += 4) {
+          state = (state * 1103515245 + 12345) >>> 0;
+          const noise = ((state >>> 16) & 63) - 32;
+          data.data[i] += noise;
+          data.data[i + 1] += noise;
+          data.data[i + 2] += noise;
+        }
+        ctx.putImageData(data, 0, 0);
+        return canvas.toDataURL('image/jpeg', 0.8).slice('data:image/jpeg;base64,'.length);
+      }, n + 1);
+      images.push(Buffer.from(base64, 'base64'));
+    }
+    return images;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function makeImagePdf(file) {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.HelveticaBold);
+  for (const [n, jpeg] of (await makeJpegs(60)).entries()) {
+    const image = await pdf.embedJpg(jpeg);
+    const page = pdf.addPage([500, 700]);
+    page.drawImage(image, { x: 0, y: 0, width: 500, height: 700 });
+    page.drawText(`Plate ${n + 1}`, { x: 24, y: 660, size: 22, font, color: rgb(1, 1, 1) });
+  }
+  writeFileSync(file, await pdf.save());
+}
+
+async function ensureFixtures() {
+  mkdirSync(fixturesDir, { recursive: true });
+  const stamp = join(fixturesDir, `version-${FIXTURE_VERSION}`);
+  const files = { text: join(fixturesDir, 'text-500.pdf'), images: join(fixturesDir, 'images-60.pdf') };
+  if (!existsSync(stamp) || !existsSync(files.text) || !existsSync(files.images)) {
+    console.log('generating fixture PDFs…');
+    await makeTextPdf(files.text);
+    await makeImagePdf(files.images);
+    writeFileSync(stamp, '');
+  }
+  for (const [name, file] of Object.entries(files)) console.log(`  ${name}: ${(statSync(file).size / 1e6).toFixed(1)} MB`);
+  return files;
+}
+
+// ---------------------------------------------------------------- site
+
+async function buildSite() {
+  await build({
+    configFile: false,
+    root: join(root, 'bench', 'reader'),
+    base: './',
+    // pdf_viewer.css names icons that the bare viewer does not use; their warnings are noise here.
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir: siteDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+const MIME = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm', '.pdf': 'application/pdf' };
+
+function serve() {
+  const server = createServer(async (request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const base = path.startsWith('/fixtures/') ? fixturesDir : siteDir;
+    const relative = path.startsWith('/fixtures/') ? path.slice('/fixtures/'.length) : path === '/' ? 'index.html' : path.slice(1);
+    const file = normalize(join(base, relative));
+    if (!file.startsWith(base)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      response.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', 'content-security-policy': CSP });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+// ---------------------------------------------------------------- measurement
+
+function pssMb(pid) {
+  try {
+    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    return match ? Number(match[1]) / 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+async function memory(browserSession, pageSession) {
+  await pageSession.send('HeapProfiler.collectGarbage');
+  await new Promise((r) => setTimeout(r, 700));
+  const heap = await pageSession.send('Runtime.getHeapUsage');
+  const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
+  const pss = (type) =>
+    Math.max(0, ...processInfo.filter((p) => p.type === type).map((p) => pssMb(p.id) ?? 0));
+  return { jsHeapMb: heap.usedSize / 1048576, rendererPssMb: pss('renderer'), gpuPssMb: pss('GPU') };
+}
+
+async function openPage(browser, baseUrl, viewer) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(`${baseUrl}/?viewer=${viewer}`);
+  await page.waitForFunction(() => window.benchReader || window.benchError);
+  const failure = await page.evaluate(() => window.benchError);
+  if (failure) throw new Error(`${viewer}: ${failure}`);
+  return { page, errors };
+}
+
+async function runCase(baseUrl, viewer, fixture, withTurns) {
+  const browser = await launch();
+  try {
+    const { page, errors } = await openPage(browser, baseUrl, viewer);
+    const pageSession = await page.context().newCDPSession(page);
+    const browserSession = await browser.newBrowserCDPSession();
+    const opened = await page.evaluate((url) => window.benchReader.open(url), `/fixtures/${fixture}`);
+    const result = { firstPageMs: opened.firstPageMs, pageCount: opened.pageCount };
+    if (withTurns) {
+      await page.evaluate(() => window.benchReader.waitIdle(20000));
+      result.memoryOpened = await memory(browserSession, pageSession);
+      const turns = [];
+      const count = Math.min(TURNS, opened.pageCount - 1);
+      for (let i = 0; i < count; i++) {
+        turns.push(await page.evaluate(() => window.benchReader.turn()));
+        await page.evaluate(() => window.benchReader.waitIdle(20000));
+      }
+      result.turns = turns;
+      result.memoryAfterTurns = await memory(browserSession, pageSession);
+    }
+    result.errors = errors;
+    return result;
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const quantile = (values, q) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
+
+function summarise(runs) {
+  const full = runs[0];
+  const turns = full.turns ?? [];
+  const preRendered = turns.filter((t) => t.preRendered);
+  return {
+    firstPageMs: median(runs.map((r) => r.firstPageMs)),
+    firstPageRunsMs: runs.map((r) => r.firstPageMs),
+    nextPageMedianMs: turns.length ? median(turns.map((t) => t.ms)) : null,
+    nextPageP95Ms: turns.length ? quantile(turns.map((t) => t.ms), 0.95) : null,
+    nextPageMaxFrames: turns.length ? Math.max(...turns.map((t) => t.frames)) : null,
+    turnsPreRendered: `${preRendered.length}/${turns.length}`,
+    memoryOpened: full.memoryOpened,
+    memoryAfterTurns: full.memoryAfterTurns,
+    rendererGrowth: full.memoryOpened && full.memoryAfterTurns ? full.memoryAfterTurns.rendererPssMb / full.memoryOpened.rendererPssMb : null,
+    errors: [...new Set(runs.flatMap((r) => r.errors))].slice(0, 5),
+  };
+}
+
+const fmt = (n, digits = 1) => (n === null || n === undefined ? '-' : n.toFixed(digits));
+
+function printTable(results) {
+  const rows = [
+    ['file', 'viewer', 'first page ms', 'next page ms (median/p95)', 'max frames', 'pre-rendered', 'JS heap MB open→50', 'renderer PSS MB open→50', 'growth', 'GPU PSS MB open→50'],
+  ];
+  for (const [file, viewers] of Object.entries(results)) {
+    for (const [viewer, s] of Object.entries(viewers)) {
+      rows.push([
+        file,
+        viewer,
+        fmt(s.firstPageMs),
+        `${fmt(s.nextPageMedianMs)} / ${fmt(s.nextPageP95Ms)}`,
+        String(s.nextPageMaxFrames ?? '-'),
+        s.turnsPreRendered,
+        `${fmt(s.memoryOpened?.jsHeapMb)} → ${fmt(s.memoryAfterTurns?.jsHeapMb)}`,
+        `${fmt(s.memoryOpened?.rendererPssMb, 0)} → ${fmt(s.memoryAfterTurns?.rendererPssMb, 0)}`,
+        `${fmt(s.rendererGrowth, 2)}x`,
+        `${fmt(s.memoryOpened?.gpuPssMb, 0)} → ${fmt(s.memoryAfterTurns?.gpuPssMb, 0)}`,
+      ]);
+    }
+  }
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  for (const [i, row] of rows.entries()) {
+    console.log(row.map((cell, c) => cell.padEnd(widths[c])).join(' | '));
+    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  }
+}
+
+async function main() {
+  const files = await ensureFixtures();
+  console.log('building the benchmark pages…');
+  await buildSite();
+  const server = await serve();
+  const baseUrl = `http://127.0.0.1:${server.address().port}`;
+  const viewers = ['ours', 'pdfjs'];
+  const selected = Object.entries({ text: 'text-500.pdf', images: 'images-60.pdf' }).filter(([name]) => !options.only || options.only === name);
+  const results = {};
+  try {
+    for (const [name, fixture] of selected) {
+      const runs = Object.fromEntries(viewers.map((v) => [v, []]));
+      // Alternate the viewers so that drift of a shared machine affects both alike.
+      for (let rep = 0; rep < REPEAT; rep++) {
+        for (const viewer of rep % 2 ? [...viewers].reverse() : viewers) {
+          console.log(`${name} · ${viewer} · run ${rep + 1}/${REPEAT}${rep === 0 ? ` (with ${TURNS} page turns)` : ''}`);
+          runs[viewer].push(await runCase(baseUrl, viewer, fixture, rep === 0));
+        }
+      }
+      results[name] = Object.fromEntries(viewers.map((v) => [v, summarise(runs[v])]));
+    }
+  } finally {
+    server.close();
+  }
+  printTable(results);
+  const report = {
+    date: new Date().toISOString(),
+    chromium: executablePath,
+    viewport: '390x780 @3x, touch',
+    turns: TURNS,
+    repeat: REPEAT,
+    fixtures: Object.fromEntries(Object.entries(files).map(([k, f]) => [k, { file: f.slice(root.length + 1), bytes: statSync(f).size }])),
+    results,
+  };
+  const stamp = report.date.replace(/[:.]/g, '-');
+  writeFileSync(join(outDir, `bench-${stamp}.json`), JSON.stringify(report, null, 2));
+  writeFileSync(join(outDir, 'latest.json'), JSON.stringify(report, null, 2));
+  console.log(`\nwritten ${join('bench-results', 'reader', 'latest.json')}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

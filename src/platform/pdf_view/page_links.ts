@@ -1,0 +1,48 @@
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { fractionBox } from './link_box.ts';
+import type { FractionBox } from './link_box.ts';
+import { linkRect, linkTarget } from './link_target.ts';
+import type { LinkAnnotationData, LinkTarget } from './link_target.ts';
+
+/** One tappable link of a page. */
+export interface PageLink {
+  id: string;
+  box: FractionBox;
+  target: LinkTarget;
+}
+
+/** The page's link annotations that have a target, placed as fractions of the page box. */
+export async function loadPageLinks(page: PDFPageProxy): Promise<PageLink[]> {
+  const annotations = (await page.getAnnotations({ intent: 'display' })) as LinkAnnotationData[];
+  const viewport = page.getViewport({ scale: 1 });
+  const links: PageLink[] = [];
+  annotations.forEach((annotation, position) => {
+    const target = linkTarget(annotation);
+    const rect = linkRect(annotation);
+    if (!target || !rect) return;
+    const box = fractionBox(viewport.convertToViewportRectangle(rect), viewport.width, viewport.height);
+    if (box) links.push({ id: `${page.pageNumber}-${position}`, box, target });
+  });
+  return links;
+}
+
+function isRefProxy(value: unknown): value is { num: number; gen: number } {
+  return typeof value === 'object' && value !== null && typeof (value as { num?: unknown }).num === 'number' && typeof (value as { gen?: unknown }).gen === 'number';
+}
+
+/**
+ * The page index that a destination (a name or an explicit destination array) points to, or null when the
+ * document does not resolve it.
+ */
+export async function destinationPage(doc: PDFDocumentProxy, dest: string | unknown[]): Promise<number | null> {
+  try {
+    const explicit = typeof dest === 'string' ? await doc.getDestination(dest) : dest;
+    const target: unknown = explicit?.[0];
+    if (isRefProxy(target)) return await doc.getPageIndex(target);
+    // Some producers write a page index in place of the page's reference.
+    if (typeof target === 'number' && Number.isInteger(target)) return target;
+    return null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,24 @@
+import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { BundledCMapReaderFactory, BundledStandardFontDataFactory, BundledWasmFactory } from './pdf_resources.ts';
+
+// Set here, in the module that opens documents, so the worker stays in the reader's lazily loaded chunk.
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+/**
+ * Starts opening a PDF from its bytes in pdf.js's worker. The bytes are handed over to the worker, so the
+ * caller's buffer is detached afterwards. pdf.js never evaluates code built from the document
+ * (`isEvalSupported: false`), and its data files come from the bundle through the main thread.
+ */
+export function openPdfDocument(data: ArrayBuffer | Uint8Array): PDFDocumentLoadingTask {
+  return getDocument({
+    data: data instanceof Uint8Array ? data : new Uint8Array(data),
+    isEvalSupported: false,
+    enableXfa: false,
+    useWorkerFetch: false,
+    CMapReaderFactory: BundledCMapReaderFactory,
+    StandardFontDataFactory: BundledStandardFontDataFactory,
+    WasmFactory: BundledWasmFactory,
+  });
+}

@@ -1,0 +1,65 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import { openPdfDocument } from './pdf_document.ts';
+
+/** Where opening the document stands. */
+export type DocumentState =
+  | { status: 'loading' }
+  | { status: 'ready'; doc: PDFDocumentProxy }
+  | { status: 'failed'; error: Error };
+
+type DocumentAction = { type: 'resolve'; doc: PDFDocumentProxy } | { type: 'reject'; error: Error };
+
+function documentReducer(_state: DocumentState, action: DocumentAction): DocumentState {
+  return action.type === 'resolve' ? { status: 'ready', doc: action.doc } : { status: 'failed', error: action.error };
+}
+
+function asError(reason: unknown): Error {
+  if (reason instanceof Error) return reason;
+  return new Error(typeof reason === 'string' && reason !== '' ? reason : 'The document could not be opened');
+}
+
+/**
+ * Opens the PDF whose bytes `data` gives; `data` is called once for the component's life (later values
+ * are ignored). `onFailed` is told once if the bytes or the document cannot be had. On unmount the
+ * loading task, and with it the document and its worker, is destroyed.
+ */
+export function usePdfDocument(data: () => Promise<ArrayBuffer | Uint8Array>, onFailed: (error: Error) => void): DocumentState {
+  const [state, dispatch] = useReducer(documentReducer, { status: 'loading' });
+  const [readBytes] = useState(() => data);
+  // Kept across StrictMode's second effect run so the bytes are requested only once.
+  const bytes = useRef<Promise<ArrayBuffer | Uint8Array> | null>(null);
+  const failed = useRef(onFailed);
+  useEffect(() => {
+    failed.current = onFailed;
+  });
+
+  useEffect(
+    function loadDocument() {
+      let cancelled = false;
+      let task: PDFDocumentLoadingTask | null = null;
+      bytes.current ??= Promise.resolve().then(readBytes);
+      bytes.current
+        .then((data) => {
+          if (cancelled) return;
+          task = openPdfDocument(data);
+          return task.promise.then((doc) => {
+            if (!cancelled) dispatch({ type: 'resolve', doc });
+          });
+        })
+        .catch((reason: unknown) => {
+          if (cancelled) return;
+          const error = asError(reason);
+          dispatch({ type: 'reject', error });
+          failed.current(error);
+        });
+      return () => {
+        cancelled = true;
+        void task?.destroy();
+      };
+    },
+    [readBytes],
+  );
+
+  return state;
+}
