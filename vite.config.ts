@@ -14,6 +14,11 @@ function relaxCspWhileServing(): Plugin {
   };
 }
 
+function entries(mode: string): Record<string, string> {
+  const module = { index: resolve(import.meta.dirname, 'index.html') };
+  return mode === 'devtools' ? { ...module, simulator: resolve(import.meta.dirname, 'simulator/index.html') } : module;
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react(), relaxCspWhileServing()],
@@ -26,10 +31,7 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input:
-        mode === 'devtools'
-          ? { index: resolve(import.meta.dirname, 'index.html'), simulator: resolve(import.meta.dirname, 'simulator/index.html') }
-          : { index: resolve(import.meta.dirname, 'index.html') },
+      input: entries(mode),
     },
   },
   test: {
