@@ -167,6 +167,34 @@ describe('a manager without a server address', () => {
   });
 });
 
+describe('the headers that reach the server', () => {
+  const subjects = async (m: HttpManager) =>
+    ((await m.get(ApiPaths.ebookTypes).result).data as { subject: string }[]).map((type) => type.subject).join(' ');
+  const cjk = /[\u4e00-\u9fff]/;
+
+  it('carry the UI language as "lan", replaced by a "lan" entry of the base header map', async () => {
+    AppState.deviceLanguage = 'zh';
+    const m = manager();
+    expect(await subjects(m)).toMatch(cjk);
+    await m.setHeaders({ lan: 'en' });
+    expect(await subjects(m)).not.toMatch(cjk);
+    await m.setHeaders({ Lan: 'zh' });
+    expect(await subjects(m)).toMatch(cjk);
+  });
+
+  it("carry the host's token once it is not empty, or the host's own token header", async () => {
+    const my = (m: HttpManager) => outcome(m.get(ApiPaths.myEbooks, { queryParameters: { pageNum: 1, pageSize: 10 } }));
+    const m = manager();
+    expect((await my(m)).result).toMatchObject({ code: 10401 });
+    NativeManager.getInstance().token = 'demo-token-123';
+    expect((await my(m)).result).toMatchObject({ code: 0 });
+    NativeManager.getInstance().token = '';
+    const fromHost = manager();
+    await fromHost.setHeaders({ '4loom-token': 'demo-token-123' });
+    expect((await my(fromHost)).result).toMatchObject({ code: 0 });
+  });
+});
+
 describe('the loading mask', () => {
   it('covers the screen while a call runs and is gone when it ends', async () => {
     await server.fault(ApiPaths.ebookTypes, 'delay', { delayMs: 300 });
