@@ -31,7 +31,10 @@ export class RouterManager {
   navigateTo(path: string, options: NavigateOptions = {}): Promise<unknown> {
     const routeSettings = options.arguments != null ? { name: null, arguments: options.arguments } : undefined;
     NativeManager.getInstance().trace(path);
-    return this._router.navigateTo(appNavigator, path, { clearStack: options.clearStack ?? false, routeSettings });
+    const result = this._router.navigateTo(appNavigator, path, { clearStack: options.clearStack ?? false, routeSettings });
+    // Callers need not wait: an unknown route has printed its line already, so its failure is not unhandled.
+    result.catch(() => {});
+    return result;
   }
 
   /** Forgets the facade so a test can start afresh. */
