@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { send, sendJson } from '../test/http_client.ts';
+import { startTestServer, type TestServer } from '../test/test_server.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ faultMode: true });
+});
+afterAll(() => server.close());
+beforeEach(() => send(`${server.url}/__fault`, { method: 'DELETE' }));
+
+function arm(body: Record<string, unknown>) {
+  return sendJson(`${server.url}/__fault`, { method: 'POST', body });
+}
+
+const TYPES = '/api/elecData/type';
+
+describe('fault modes', () => {
+  it.each([
+    ['http500', 500],
+    ['http404', 404],
+    ['http204', 204],
+  ])('%s answers with status %i once, then the path works again', async (mode, status) => {
+    expect(await arm({ path: TYPES, mode })).toMatchObject({ code: 0 });
+    const failed = await send(`${server.url}${TYPES}`);
+    expect(failed.status).toBe(status);
+    expect(failed.headers['access-control-allow-origin']).toBe('*');
+    expect((await sendJson(`${server.url}${TYPES}`)).code).toBe(0);
+  });
+
+  it('http201 sends the normal envelope with status 201', async () => {
+    await arm({ path: TYPES, mode: 'http201' });
+    const answer = await send(`${server.url}${TYPES}`);
+    expect(answer.status).toBe(201);
+    expect(JSON.parse(answer.body.toString())).toMatchObject({ code: 0, msg: 'success' });
+  });
+
+  it('nonjson sends status 200 with a body that is not JSON', async () => {
+    await arm({ path: TYPES, mode: 'nonjson' });
+    const answer = await send(`${server.url}${TYPES}`);
+    expect(answer.status).toBe(200);
+    expect(() => JSON.parse(answer.body.toString())).toThrow(SyntaxError);
+  });
+
+  it('code1 sends status 200 with an envelope of code 1', async () => {
+    await arm({ path: TYPES, mode: 'code1' });
+    expect(await sendJson(`${server.url}${TYPES}`)).toMatchObject({ code: 1, data: null });
+  });
+
+  it('delay holds the answer back for delayMs', async () => {
+    await arm({ path: TYPES, mode: 'delay', delayMs: 300 });
+    const started = performance.now();
+    expect((await sendJson(`${server.url}${TYPES}`)).code).toBe(0);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('drop destroys the connection before any answer', async () => {
+    await arm({ path: TYPES, mode: 'drop' });
+    await expect(send(`${server.url}${TYPES}`)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await sendJson(`${server.url}${TYPES}`)).code).toBe(0);
+  });
+
+  it('drop-mid on a large file sends the full Content-Length and about half the body, then breaks off', async () => {
+    const whole = await send(`${server.url}/files/long.pdf`);
+    await arm({ path: '/files/long.pdf', mode: 'drop-mid' });
+    const broken = await send(`${server.url}/files/long.pdf`);
+    expect(broken.status).toBe(200);
+    expect(broken.headers['content-length']).toBe(String(whole.body.length));
+    expect(broken.complete).toBe(false);
+    expect(broken.body.length).toBe(Math.floor(whole.body.length / 2));
+    expect(broken.body.equals(whole.body.subarray(0, broken.body.length))).toBe(true);
+  });
+
+  it('drop-mid on an API path breaks the JSON answer off', async () => {
+    await arm({ path: TYPES, mode: 'drop-mid' });
+    const broken = await send(`${server.url}${TYPES}`);
+    expect(broken.complete).toBe(false);
+    expect(broken.body.length).toBeLessThan(Number(broken.headers['content-length']));
+  });
+});
+
+describe('fault matching', () => {
+  it('fails exactly the next count answers of the path, whatever their query', async () => {
+    await arm({ path: '/api/elecData/library', mode: 'code1', count: 2 });
+    const query = '?edTypeId=201&pageNum=1&pageSize=10';
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await sendJson(`${server.url}/api/elecData/library${query}`)).code);
+    expect(codes).toEqual([1, 1, 0]);
+  });
+
+  it('leaves other paths, longer paths and preflights alone', async () => {
+    await arm({ path: TYPES, mode: 'http500' });
+    expect((await send(`${server.url}/api/elecData/library/1001`)).status).toBe(200);
+    expect((await send(`${server.url}${TYPES}/x`)).status).toBe(404);
+    const preflight = await send(`${server.url}${TYPES}`, { method: 'OPTIONS', headers: { origin: 'http://a.test', 'access-control-request-method': 'GET' } });
+    expect(preflight.status).toBe(204);
+    expect((await send(`${server.url}${TYPES}`)).status).toBe(500);
+  });
+
+  it('takes a path given with a query as the path alone', async () => {
+    await arm({ path: '/files/query.pdf?v=2', mode: 'http404' });
+    expect((await send(`${server.url}/files/query.pdf?v=3`)).status).toBe(404);
+  });
+
+  it('arming a path again replaces its fault; DELETE clears every path', async () => {
+    await arm({ path: TYPES, mode: 'http500', count: 5 });
+    await arm({ path: TYPES, mode: 'code1', count: 5 });
+    await arm({ path: '/api/elecData/library/1001', mode: 'http500', count: 5 });
+    expect((await sendJson(`${server.url}${TYPES}`)).code).toBe(1);
+    expect(await sendJson(`${server.url}/__fault`, { method: 'DELETE' })).toMatchObject({ code: 0 });
+    expect((await sendJson(`${server.url}${TYPES}`)).code).toBe(0);
+    expect((await send(`${server.url}/api/elecData/library/1001`)).status).toBe(200);
+  });
+
+  it.each([
+    [{ mode: 'http500' }, 'path must be a path starting with "/"'],
+    [{ path: 'api/elecData/type', mode: 'http500' }, 'path must be a path starting with "/"'],
+    [{ path: TYPES }, 'mode must be one of http500, http201, http204, nonjson, code1, delay, drop, drop-mid, http404'],
+    [{ path: TYPES, mode: 'HTTP500' }, 'mode must be one of http500, http201, http204, nonjson, code1, delay, drop, drop-mid, http404'],
+    [{ path: TYPES, mode: 'code1', count: 0 }, 'count must be an integer from 1 to 10000'],
+    [{ path: TYPES, mode: 'code1', count: '2' }, 'count must be an integer from 1 to 10000'],
+    [{ path: TYPES, mode: 'delay', delayMs: -1 }, 'delayMs must be an integer from 0 to 120000'],
+  ])('rejects the fault %j', async (body, msg) => {
+    expect(await arm(body)).toMatchObject({ code: 10001, msg });
+    expect((await sendJson(`${server.url}${TYPES}`)).code).toBe(0);
+  });
+});
+
+describe('without fault mode', () => {
+  it('has no fault endpoint', async () => {
+    const plain = await startTestServer();
+    try {
+      const posted = await send(`${plain.url}/__fault`, { method: 'POST', body: { path: TYPES, mode: 'http500' } });
+      expect(posted.status).toBe(404);
+      expect((await send(`${plain.url}/__fault`, { method: 'DELETE' })).status).toBe(404);
+      expect((await sendJson(`${plain.url}${TYPES}`)).code).toBe(0);
+    } finally {
+      await plain.close();
+    }
+  });
+});
