@@ -97,6 +97,13 @@ describe('the request and response log', () => {
     expect(printed).toContain('- RESPONSE: 201');
   });
 
+  it('prints a body that is not JSON as the text it came as', async () => {
+    await server.fault(ApiPaths.ebookTypes, 'nonjson');
+    const manager = await signedInManager();
+    await outcome(manager.get(ApiPaths.ebookTypes));
+    expect(lines()).toContain('- RESPONSE: <html><body>Service unavailable (injected fault)</body></html>');
+  });
+
   it('prints no response line for a client error', async () => {
     await server.fault(ApiPaths.ebookTypes, 'http500');
     const manager = await signedInManager();
