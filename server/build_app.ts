@@ -6,6 +6,7 @@ import { FaultRegistry } from './fault/fault_registry.ts';
 import type { PdfCache } from './files/pdf_cache.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorHandlers } from './http/error_handlers.ts';
+import { registerJsonBodyParser } from './http/json_body.ts';
 import { registerBookmarkRoutes } from './routes/bookmark_routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue_routes.ts';
 import { registerCourseRoutes } from './routes/course_routes.ts';
@@ -40,6 +41,7 @@ export function buildApp(db: Database, options: BuildAppOptions): FastifyInstanc
   };
 
   registerErrorHandlers(app);
+  registerJsonBodyParser(app);
   registerCors(app, options.faultMode ? ['GET', 'POST', 'DELETE', 'OPTIONS'] : ['GET', 'POST', 'OPTIONS']);
   if (options.faultMode) {
     const faults = new FaultRegistry();

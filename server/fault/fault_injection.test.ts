@@ -112,6 +112,13 @@ describe('fault matching', () => {
     expect((await send(`${server.url}/api/elecData/library/1001`)).status).toBe(200);
   });
 
+  it('clears on a DELETE that names a JSON content type but sends no body', async () => {
+    await arm({ path: TYPES, mode: 'code1' });
+    const cleared = await sendJson(`${server.url}/__fault`, { method: 'DELETE', headers: { 'content-type': 'application/json' } });
+    expect(cleared.code).toBe(0);
+    expect((await sendJson(`${server.url}${TYPES}`)).code).toBe(0);
+  });
+
   it.each([
     [{ mode: 'http500' }, 'path must be a path starting with "/"'],
     [{ path: 'api/elecData/type', mode: 'http500' }, 'path must be a path starting with "/"'],

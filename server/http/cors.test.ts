@@ -37,6 +37,14 @@ describe('CORS', () => {
     }
   });
 
+  it('answers a preflight that carries a JSON content type and no body', async () => {
+    const answer = await send(`${server.url}/api/elecData/mark/mark`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'content-type': 'application/json' },
+    });
+    expect(answer.status).toBe(204);
+  });
+
   it('allows private-network access when a preflight asks for it', async () => {
     const answer = await send(`${server.url}/api/elecData/type`, {
       method: 'OPTIONS',
