@@ -1,0 +1,86 @@
+// A page that mounts the PDF view alone and records what it reports, for browser-level tests.
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { PdfView } from '../../src/platform/pdf_view/pdf_view.tsx';
+import type { PdfViewController } from '../../src/platform/pdf_view/pdf_view.tsx';
+
+/** One callback of the view, in the order reported. */
+export interface ProbeEvent {
+  type: 'created' | 'render' | 'pageChanged' | 'error' | 'pageError' | 'link';
+  args: unknown[];
+}
+
+/** What the probe page offers to a test. */
+export interface PdfViewProbe {
+  events: ProbeEvent[];
+  /** Addresses the view asked the browser to open. */
+  opened: string[];
+  /** How often the view asked for the document's bytes. */
+  dataCalls: number;
+  /** Mounts a view on the bytes (base64), or on bytes that cannot be read when null. */
+  mount(base64: string | null, defaultPage?: number): void;
+  goToPage(index: number): Promise<'resolved' | 'rejected'>;
+  unmount(): void;
+}
+
+declare global {
+  interface Window {
+    pdfViewProbe?: PdfViewProbe;
+  }
+}
+
+const stage = document.getElementById('stage') as HTMLElement;
+let root: Root | null = null;
+let controller: PdfViewController | null = null;
+
+function decode(base64: string): Uint8Array {
+  return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+}
+
+const probe: PdfViewProbe = {
+  events: [],
+  opened: [],
+  dataCalls: 0,
+  mount(base64, defaultPage) {
+    const record = (type: ProbeEvent['type']) => (...args: unknown[]) => {
+      probe.events.push({ type, args: args.map((a) => (a instanceof Error ? a.message : a)) });
+    };
+    root = createRoot(stage);
+    root.render(
+      <PdfView
+        data={() => {
+          probe.dataCalls++;
+          return base64 === null ? Promise.reject(new Error('The file could not be read')) : Promise.resolve(decode(base64));
+        }}
+        defaultPage={defaultPage}
+        onViewCreated={(created) => {
+          controller = created;
+          record('created')();
+        }}
+        onRender={record('render')}
+        onPageChanged={record('pageChanged')}
+        onError={record('error')}
+        onPageError={record('pageError')}
+        onLinkHandler={record('link')}
+      />,
+    );
+  },
+  async goToPage(index) {
+    try {
+      await controller?.goToPage(index);
+      return 'resolved';
+    } catch {
+      return 'rejected';
+    }
+  },
+  unmount() {
+    root?.unmount();
+    root = null;
+  },
+};
+
+window.open = (url?: string | URL) => {
+  probe.opened.push(String(url));
+  return null;
+};
+window.pdfViewProbe = probe;

@@ -1,0 +1,252 @@
+// The PDF view alone, in real Chromium: it is mounted by a probe page (bench/reader/probe.html) served by a
+// Vite dev server, on small PDFs made here, and driven with real touches.
+import { expect, test } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
+import { join } from 'node:path';
+import { createServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import type { ProbeEvent } from '../bench/reader/probe.tsx';
+
+const PAGES = 12;
+const VIEW = { width: 390, height: 780 };
+
+test.use({ viewport: VIEW, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+
+let server: ViteDevServer;
+let probeUrl: string;
+let book: string;
+
+/** A 12-page book; page 1 carries a link to page 3, a web link and a script link (in that order, top down). */
+async function makeBook(): Promise<string> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= PAGES; n++) pdf.addPage([400, 600]).drawText(`Page ${n}`, { x: 40, y: 540, size: 28, font });
+  const [first, , third] = pdf.getPages();
+  const link = (y: number, action: Record<string, unknown>) =>
+    pdf.context.register(pdf.context.obj({ Type: 'Annot', Subtype: 'Link', Rect: [40, y, 360, y + 60], Border: [0, 0, 0], A: action }));
+  first.node.set(
+    PDFName.of('Annots'),
+    pdf.context.obj([
+      link(400, { S: 'GoTo', D: [third.ref, PDFName.of('Fit')] }),
+      link(300, { S: 'URI', URI: PDFString.of('https://example.com/docs') }),
+      link(200, { S: 'URI', URI: PDFString.of('javascript:alert(document.domain)') }),
+    ]),
+  );
+  return Buffer.from(await pdf.save()).toString('base64');
+}
+
+test.beforeAll(async () => {
+  book = await makeBook();
+  server = await createServer({
+    configFile: false,
+    root: join(import.meta.dirname, '..', 'bench', 'reader'),
+    plugins: [react()],
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  await server.listen();
+  probeUrl = `${server.resolvedUrls?.local[0] ?? ''}probe.html`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function mount(page: Page, base64: string | null, defaultPage?: number): Promise<void> {
+  await page.goto(probeUrl);
+  await page.waitForFunction(() => !!window.pdfViewProbe);
+  await page.evaluate(([data, start]) => window.pdfViewProbe?.mount(data, start ?? undefined), [base64, defaultPage ?? null] as const);
+}
+
+const events = (page: Page): Promise<ProbeEvent[]> => page.evaluate(() => window.pdfViewProbe?.events ?? []);
+const lastPageChange = async (page: Page) => (await events(page)).filter((e) => e.type === 'pageChanged').at(-1)?.args[0];
+const drawnPages = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('[data-page-index]')].filter((slot) => slot.querySelector('canvas')).map((slot) => Number((slot as HTMLElement).dataset.pageIndex)));
+const pageBox = (page: Page, index: number) => page.locator(`[data-page-index="${index}"] > div`);
+
+async function opened(page: Page): Promise<void> {
+  await expect.poll(async () => (await events(page)).some((e) => e.type === 'render')).toBe(true);
+}
+
+async function touches(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+/** One finger from `from` to `to` in ten moves, 16 ms apart. */
+async function swipe(cdp: CDPSession, page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+  for (let i = 1; i <= 10; i++) {
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function tap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const centre = { x: VIEW.width / 2, y: VIEW.height / 2 };
+const scaleOf = async (page: Page, index: number) =>
+  pageBox(page, index).evaluate((box) => {
+    const transform = getComputedStyle(box).transform;
+    return transform === 'none' ? 1 : new DOMMatrix(transform).a;
+  });
+
+test('opens at the first page: created, rendered, page 0 reported; only it and its neighbour are drawn', async ({ page }) => {
+  await mount(page, book);
+  await opened(page);
+  const reported = await events(page);
+  expect(reported.map((e) => e.type)).toEqual(['created', 'render', 'pageChanged']);
+  expect(reported[1].args).toEqual([PAGES]);
+  expect(reported[2].args).toEqual([0, PAGES]);
+  expect(await page.evaluate(() => window.pdfViewProbe?.dataCalls)).toBe(1);
+  await expect(page.getByRole('region', { name: 'PDF document' })).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByRole('group', { name: 'Page 1', exact: true })).toBeVisible();
+  await expect(page.getByRole('group', { name: `Page ${PAGES}`, exact: true })).toBeAttached();
+  expect(await drawnPages(page)).toEqual([0, 1]);
+  // Fitted to the view's width (the page is narrower than the view is tall) and centred.
+  const box = await pageBox(page, 0).boundingBox();
+  expect(box?.width).toBeCloseTo(VIEW.width, 0);
+  expect((box?.y ?? 0) + (box?.height ?? 0) / 2).toBeCloseTo(VIEW.height / 2, 0);
+});
+
+test('a swipe turns exactly one page and the drawn window follows', async ({ page }) => {
+  await mount(page, book);
+  await opened(page);
+  const cdp = await touches(page);
+  await swipe(cdp, page, { x: 330, y: 400 }, { x: 90, y: 400 });
+  await expect.poll(() => lastPageChange(page)).toBe(1);
+  await expect.poll(() => drawnPages(page)).toEqual([0, 1, 2]);
+  await swipe(cdp, page, { x: 90, y: 400 }, { x: 330, y: 400 });
+  await expect.poll(() => lastPageChange(page)).toBe(0);
+  await expect.poll(() => drawnPages(page)).toEqual([0, 1]);
+});
+
+test('going to a page clamps to the document, resolves, and leaves at most three pages drawn', async ({ page }) => {
+  await mount(page, book);
+  await opened(page);
+  for (const [asked, shown] of [
+    [6, 6],
+    [999, PAGES - 1],
+    [-5, 0],
+    [4.6, 4],
+    [Number.NaN, 0],
+  ]) {
+    expect(await page.evaluate((index) => window.pdfViewProbe?.goToPage(index), asked)).toBe('resolved');
+    expect(await lastPageChange(page)).toBe(shown);
+    await expect(page.getByRole('region', { name: 'PDF document' })).toHaveAttribute('data-current-page', String(shown));
+    await expect(pageBox(page, shown)).toHaveAttribute('data-rendered', 'true');
+    await expect(page.getByRole('region')).toHaveAttribute('aria-busy', 'false');
+    const drawn = await drawnPages(page);
+    expect(drawn.length).toBeLessThanOrEqual(3);
+    expect(drawn.every((index) => Math.abs(index - shown) <= 1)).toBe(true);
+  }
+});
+
+test('the default page is where the document opens, clamped', async ({ page }) => {
+  await mount(page, book, 50);
+  await opened(page);
+  expect((await events(page)).find((e) => e.type === 'pageChanged')?.args).toEqual([PAGES - 1, PAGES]);
+  await expect(pageBox(page, PAGES - 1)).toBeInViewport();
+});
+
+test('links: inside the document it turns to the page, a web link is reported and opened, a script link does nothing', async ({ page }) => {
+  await mount(page, book);
+  await opened(page);
+  const links = page.getByRole('group', { name: 'Page 1', exact: true }).getByRole('link');
+  // pdf.js refuses the javascript: address, so that area is not a link at all.
+  await expect(links).toHaveCount(2);
+  const cdp = await touches(page);
+  const box = await pageBox(page, 0).boundingBox();
+  if (!box) throw new Error('page 1 is not laid out');
+  // The script link's area: PDF y 200..260 on a 600 high page.
+  await tap(cdp, { x: box.x + box.width / 2, y: box.y + box.height * (1 - 230 / 600) });
+  await page.waitForTimeout(400);
+  await page.getByRole('link', { name: 'https://example.com/docs' }).click();
+  await expect.poll(() => page.evaluate(() => window.pdfViewProbe?.opened)).toEqual(['https://example.com/docs']);
+  expect((await events(page)).filter((e) => e.type === 'link').map((e) => e.args)).toEqual([['https://example.com/docs']]);
+  await page.getByRole('link', { name: 'Go to linked page' }).click();
+  await expect.poll(() => lastPageChange(page)).toBe(2);
+  await expect(pageBox(page, 2)).toBeInViewport();
+  expect(await page.evaluate(() => window.pdfViewProbe?.opened)).toEqual(['https://example.com/docs']);
+});
+
+test.describe('failures', () => {
+  test('a file that is no PDF is reported once with pdf.js\'s reason, and nothing renders', async ({ page }) => {
+    await mount(page, Buffer.from('<html>502 Bad Gateway</html>').toString('base64'));
+    await expect.poll(async () => (await events(page)).filter((e) => e.type === 'error')).toHaveLength(1);
+    const reported = await events(page);
+    expect(reported.map((e) => e.type)).toEqual(['created', 'error']);
+    expect(String(reported[1].args[0])).toMatch(/invalid pdf/i);
+    expect(await page.evaluate(() => window.pdfViewProbe?.goToPage(3))).toBe('resolved');
+  });
+
+  test('bytes that cannot be read are reported as the view\'s error', async ({ page }) => {
+    await mount(page, null);
+    await expect.poll(async () => (await events(page)).find((e) => e.type === 'error')?.args).toEqual(['The file could not be read']);
+  });
+});
+
+test('double tap zooms in and out; while zoomed a swipe pans and never turns the page', async ({ page }) => {
+  await mount(page, book);
+  await opened(page);
+  const cdp = await touches(page);
+  await tap(cdp, centre);
+  await page.waitForTimeout(60);
+  await tap(cdp, centre);
+  await expect.poll(() => scaleOf(page, 0)).toBeGreaterThan(2);
+  await swipe(cdp, page, { x: 330, y: 400 }, { x: 90, y: 400 });
+  await page.waitForTimeout(400);
+  expect(await lastPageChange(page)).toBe(0);
+  expect(await page.getByRole('region').evaluate((view) => view.scrollLeft)).toBe(0);
+  await tap(cdp, centre);
+  await page.waitForTimeout(60);
+  await tap(cdp, centre);
+  await expect.poll(() => scaleOf(page, 0)).toBe(1);
+  await swipe(cdp, page, { x: 330, y: 400 }, { x: 90, y: 400 });
+  await expect.poll(() => lastPageChange(page)).toBe(1);
+});
+
+test('a pinch zooms the page, which is then drawn sharper; turning the page resets the zoom', async ({ page }) => {
+  await mount(page, book);
+  await opened(page);
+  await expect(page.getByRole('region')).toHaveAttribute('aria-busy', 'false');
+  const widthBefore = await pageBox(page, 0).locator('canvas').evaluate((canvas) => (canvas as HTMLCanvasElement).width);
+  const cdp = await touches(page);
+  const fingers = (gap: number) => [
+    { x: centre.x - gap, y: centre.y, id: 1 },
+    { x: centre.x + gap, y: centre.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+  for (let step = 1; step <= 10; step++) {
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(40 + step * 8) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => scaleOf(page, 0)).toBeCloseTo(3, 1);
+  await expect
+    .poll(() => pageBox(page, 0).locator('canvas').evaluate((canvas) => (canvas as HTMLCanvasElement).width))
+    .toBeGreaterThan(widthBefore * 2);
+  expect(await page.evaluate(() => window.pdfViewProbe?.goToPage(1))).toBe('resolved');
+  await expect.poll(() => scaleOf(page, 0)).toBe(1);
+  await expect.poll(() => scaleOf(page, 1)).toBe(1);
+});
+
+test('unmounting stops the worker, frees the canvases and reports nothing more', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await mount(page, book);
+  await opened(page);
+  await expect.poll(() => page.workers().length).toBe(1);
+  const before = (await events(page)).length;
+  await page.evaluate(() => window.pdfViewProbe?.unmount());
+  await expect.poll(() => page.workers().length).toBe(0);
+  expect(await page.locator('canvas').count()).toBe(0);
+  await page.waitForTimeout(300);
+  expect((await events(page)).slice(before)).toEqual([]);
+  expect(errors).toEqual([]);
+});
