@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
+import type { PDFObject } from 'pdf-lib';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import type { ViteDevServer } from 'vite';
@@ -24,14 +25,14 @@ async function makeBook(): Promise<string> {
   const font = await pdf.embedFont(StandardFonts.Helvetica);
   for (let n = 1; n <= PAGES; n++) pdf.addPage([400, 600]).drawText(`Page ${n}`, { x: 40, y: 540, size: 28, font });
   const [first, , third] = pdf.getPages();
-  const link = (y: number, action: Record<string, unknown>) =>
+  const link = (y: number, action: PDFObject) =>
     pdf.context.register(pdf.context.obj({ Type: 'Annot', Subtype: 'Link', Rect: [40, y, 360, y + 60], Border: [0, 0, 0], A: action }));
   first.node.set(
     PDFName.of('Annots'),
     pdf.context.obj([
-      link(400, { S: 'GoTo', D: [third.ref, PDFName.of('Fit')] }),
-      link(300, { S: 'URI', URI: PDFString.of('https://example.com/docs') }),
-      link(200, { S: 'URI', URI: PDFString.of('javascript:alert(document.domain)') }),
+      link(400, pdf.context.obj({ S: 'GoTo', D: [third.ref, PDFName.of('Fit')] })),
+      link(300, pdf.context.obj({ S: 'URI', URI: PDFString.of('https://example.com/docs') })),
+      link(200, pdf.context.obj({ S: 'URI', URI: PDFString.of('javascript:alert(document.domain)') })),
     ]),
   );
   return Buffer.from(await pdf.save()).toString('base64');
