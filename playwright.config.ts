@@ -20,8 +20,13 @@ function systemChromium(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
+// Several runs may share this work tree; each keeps its artifacts in its own folder, since Playwright empties the
+// output folder when a run starts. Set once here, the id reaches the workers through their environment.
+process.env.E2E_RUN_ID ??= `run-${process.pid}`;
+
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results/${process.env.E2E_RUN_ID}`,
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global_setup.ts',
   timeout: 30_000,
@@ -40,7 +45,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: false,
     locale: 'en-US',
-    launchOptions: { executablePath: systemChromium() },
+    // Desktop Chromium turns a sideways touch drag into history navigation; a WebView has no such gesture.
+    launchOptions: { executablePath: systemChromium(), args: ['--overscroll-history-navigation=0'] },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
