@@ -91,6 +91,9 @@ const themes: Array<[string, string]> = [
 const authors = ['Li Ming', 'Wang Fang', 'Zhang Wei', 'Chen Jing', 'Liu Yang', 'Zhao Lei'];
 const prices = [9.9, 19.8, 25, 12.5, 30, 45, 29.9, 8];
 
+/** Page count of every book's own generated PDF. */
+export const OWN_PDF_PAGES = 8;
+
 /** 2024-01-01T00:00:00Z; books are published a day apart from it. */
 const FIRST_PUBLISH_MS = Date.UTC(2024, 0, 1);
 const DAY_MS = 86_400_000;
@@ -117,7 +120,7 @@ interface BookDraft {
 }
 
 function completeBook(draft: BookDraft, index: number): SeedBook {
-  const ownPdfPages = draft.resource === undefined ? 4 + (index % 9) : null;
+  const ownPdfPages = draft.resource === undefined ? OWN_PDF_PAGES : null;
   const introMissing = withoutIntro.has(draft.edId);
   return {
     edId: draft.edId,

@@ -1,6 +1,5 @@
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedBooks } from '../db/seed_catalogue.ts';
 import { EXTERNAL_LINK, SCRIPT_LINK } from '../pdf/links_pdf.ts';
 import { send } from '../test/http_client.ts';
 import { decodeFirstImage } from '../test/decode_pdf_image.ts';
@@ -52,7 +51,7 @@ describe('/files/', () => {
     ['/files/images.pdf', 60],
     ['/files/links.pdf', 12],
     ['/files/query.pdf?v=2', 3],
-    ['/files/books/2002.pdf', seedBooks.find((b) => b.edId === '2002')?.ownPdfPages],
+    ['/files/books/2002.pdf', 8],
   ])('serves %s as a PDF of %i pages', async (path, pages) => {
     const { doc } = await pdfAt(path);
     expect(doc.getPageCount()).toBe(pages);
