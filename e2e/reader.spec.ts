@@ -1,0 +1,436 @@
+import type { Page, Request } from '@playwright/test';
+import type { HostPage } from './host_page.ts';
+import { expect, test, type ContentServer } from './fixtures.ts';
+
+const ASSET_ERROR = 'Error parsing asset file!';
+/** The dev server's demo learner, who owns the seeded bookmarks. */
+const DEMO_TOKEN = 'demo-token-123';
+
+interface Book {
+  title: string;
+  file: string;
+  edId?: string;
+  courseId?: string;
+}
+
+const SHORT: Book = { title: 'Short sample', file: 'short.pdf', edId: '1001', courseId: 'C100' };
+const LONG: Book = { title: 'Long sample', file: 'long.pdf', edId: '1002' };
+const LINKS: Book = { title: 'Links sample', file: 'links.pdf', edId: '1004', courseId: 'C999' };
+
+/** Opens the read page the way the host does, with the arguments the catalogue pages pass. */
+async function openReader(host: HostPage, server: ContentServer, book: Book): Promise<void> {
+  const args: Record<string, string> = { title: book.title, resourceUrl: `${server.url}/files/${book.file}` };
+  if (book.edId !== undefined) args.edId = book.edId;
+  if (book.courseId !== undefined) args.courseId = book.courseId;
+  await host.openRoute('/ebookRead', args);
+  // The route clears the stack: once the slide ends, the read page is the only page.
+  await expect(host.frame.locator('[inert]')).toHaveCount(0);
+  await expect(host.frame.getByText(book.title, { exact: true })).toBeVisible();
+}
+
+/** Counts the requests whose path is exactly `path` (the module's frame included). */
+function countRequests(page: Page, path: string): { readonly count: number; readonly requests: Request[] } {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) requests.push(request);
+  });
+  return {
+    get count() {
+      return requests.length;
+    },
+    requests,
+  };
+}
+
+/** The entries of the module's documents folder, temporary files included. */
+async function documentNames(host: HostPage): Promise<string[]> {
+  const frame = await host.moduleFrame();
+  return frame.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle('documents');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
+const pdfView = (host: HostPage) => host.frame.getByRole('region', { name: 'PDF document' });
+
+/** Waits for the reading form with the document drawn (the status spinner gone). */
+async function expectReading(host: HostPage): Promise<void> {
+  await expect(toolbarPage(host)).toHaveText('1');
+  await expect(pdfView(host)).toHaveAttribute('aria-busy', 'false');
+}
+
+test.describe('download', () => {
+  test('the first open downloads while a spinner waits; the second open makes no request', async ({ host, server, page }) => {
+    const downloads = countRequests(page, '/files/short.pdf');
+    await host.updateToken(DEMO_TOKEN);
+    await server.fault('/files/short.pdf', 'delay', { delayMs: 1500 });
+    await openReader(host, server, SHORT);
+
+    await expect(host.frame.getByLabel('Downloading')).toBeVisible();
+    await expect(host.frame.getByRole('button', { name: 'Lesson' })).toHaveCount(0);
+    await expect(toolbarPage(host)).toHaveCount(0);
+
+    await expectReading(host);
+    await expect(host.frame.getByRole('button', { name: 'Lesson' })).toBeVisible();
+    expect(downloads.count).toBe(1);
+    // A plain GET: neither the host's headers nor the session token.
+    const sent = await downloads.requests[0].allHeaders();
+    expect(sent['x-app-channel']).toBeUndefined();
+    expect(sent['4loom-token']).toBeUndefined();
+    expect(await documentNames(host)).toEqual(['short.pdf']);
+
+    await openReader(host, server, SHORT);
+    await expectReading(host);
+    expect(downloads.count).toBe(1);
+  });
+
+  test('a second e-book whose address ends in the same name opens the first one\'s file', async ({ host, server, page }) => {
+    const second = countRequests(page, '/files/b/same.pdf');
+    await openReader(host, server, { title: 'Same A', file: 'a/same.pdf' });
+    await expectReading(host);
+    await expect(host.frame.getByRole('group', { name: 'Page 4', exact: true })).toBeAttached();
+
+    await openReader(host, server, { title: 'Same B', file: 'b/same.pdf' });
+    await expectReading(host);
+    expect(second.count).toBe(0);
+    // The first book has 4 pages, the second 6: the reader shows the first one's.
+    await expect(host.frame.getByRole('group', { name: 'Page 4', exact: true })).toBeAttached();
+    await expect(host.frame.getByRole('group', { name: 'Page 5', exact: true })).toHaveCount(0);
+  });
+
+  test('an address with a query keeps the query in its file name', async ({ host, server }) => {
+    await openReader(host, server, { title: 'Query', file: 'query.pdf?v=2' });
+    await expectReading(host);
+    expect(await documentNames(host)).toEqual(['query.pdf?v=2']);
+  });
+
+  for (const [name, mode] of [
+    ['a 404 answer', 'http404'],
+    ['an HTML error page with status 200', 'nonjson'],
+    ['a connection dropped mid-download', 'drop-mid'],
+  ] as const) {
+    test(`${name} fails without leaving a file, and retry works once the fault is gone`, async ({ host, server }) => {
+      await server.fault('/files/short.pdf', mode);
+      await openReader(host, server, SHORT);
+
+      await expect(host.frame.getByRole('alert')).toHaveText(ASSET_ERROR);
+      await expect(host.frame.getByRole('button', { name: 'Lesson' })).toHaveCount(0);
+      expect(await documentNames(host)).toEqual([]);
+
+      await host.frame.getByRole('button', { name: 'Retry' }).click();
+      await expectReading(host);
+      expect(await documentNames(host)).toEqual(['short.pdf']);
+    });
+  }
+
+  for (const [name, file] of [
+    ['an HTML error page', 'error.pdf'],
+    ['an empty body', 'empty.pdf'],
+  ] as const) {
+    test(`an address that always answers ${name} fails every time and leaves no file`, async ({ host, server }) => {
+      await openReader(host, server, { title: 'Not a PDF', file });
+      await expect(host.frame.getByRole('alert')).toHaveText(ASSET_ERROR);
+      await host.frame.getByRole('button', { name: 'Retry' }).click();
+      await expect(host.frame.getByRole('alert')).toHaveText(ASSET_ERROR);
+      expect(await documentNames(host)).toEqual([]);
+    });
+  }
+
+  test('a download left running when the page closes still writes its file, which the next open reuses', async ({ host, server, page }) => {
+    const downloads = countRequests(page, '/files/short.pdf');
+    await server.fault('/files/short.pdf', 'delay', { delayMs: 1000 });
+    await openReader(host, server, SHORT);
+    await expect(host.frame.getByLabel('Downloading')).toBeVisible();
+    await host.openRoute('/page1');
+    await expect(host.frame.getByText('base url:')).toBeVisible();
+
+    await expect.poll(() => documentNames(host), { timeout: 10_000 }).toEqual(['short.pdf']);
+    await openReader(host, server, SHORT);
+    await expectReading(host);
+    expect(downloads.count).toBe(1);
+  });
+
+  test('a file already in the documents folder is used whatever it holds; the view\'s error shows in the middle', async ({ host, server, page }) => {
+    const downloads = countRequests(page, '/files/broken.pdf');
+    const frame = await host.moduleFrame();
+    await frame.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('documents', { create: true });
+      const writable = await (await folder.getFileHandle('broken.pdf', { create: true })).createWritable();
+      await writable.write('%PDF-1.7 this is not a document');
+      await writable.close();
+    });
+    await openReader(host, server, { title: 'Broken', file: 'broken.pdf' });
+    await expect(host.frame.getByRole('alert')).not.toHaveText('');
+    await expect(toolbarPage(host)).toHaveText('1');
+    expect(downloads.count).toBe(0);
+  });
+
+  test('the back control still leaves a page whose download failed', async ({ host, server }) => {
+    await server.fault('/files/short.pdf', 'http404');
+    await openReader(host, server, SHORT);
+    await expect(host.frame.getByRole('alert')).toHaveText(ASSET_ERROR);
+    const since = await host.mark();
+    await host.frame.locator('button[aria-label="Back"]').click();
+    await host.waitForCall('close_flutter', { since });
+  });
+});
+
+test.describe('turning pages', () => {
+  test('the toolbar and swipes move pages and the toolbar number follows', async ({ host, server, touch }) => {
+    await openReader(host, server, SHORT);
+    await expectReading(host);
+
+    await host.frame.getByRole('button', { name: 'Previous page' }).click();
+    await expect(toolbarPage(host)).toHaveText('1');
+
+    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await expect(toolbarPage(host)).toHaveText('2');
+
+    const view = pdfView(host);
+    await touch.swipeOn(view, { dx: -250 });
+    await expect(toolbarPage(host)).toHaveText('3');
+    await touch.swipeOn(view, { dx: -250 });
+    await expect(toolbarPage(host)).toHaveText('4');
+    await touch.swipeOn(view, { dx: 250 });
+    await expect(toolbarPage(host)).toHaveText('3');
+
+    await host.frame.getByRole('button', { name: 'Previous page' }).click();
+    await expect(toolbarPage(host)).toHaveText('2');
+  });
+
+  test('next at the last page shows a number past the end until the view reports its page', async ({ host, server }) => {
+    await openReader(host, server, SHORT);
+    await expectReading(host);
+    for (let shown = 2; shown <= 5; shown++) {
+      await host.frame.getByRole('button', { name: 'Next page' }).click();
+      await expect(toolbarPage(host)).toHaveText(String(shown));
+    }
+    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await expect(toolbarPage(host)).toHaveText('6');
+    await host.frame.getByRole('button', { name: 'Previous page' }).click();
+    await expect(toolbarPage(host)).toHaveText('5');
+  });
+});
+
+test.describe('page picker', () => {
+  const field = (host: HostPage) => host.frame.getByTestId('page-picker').getByRole('textbox');
+  const confirm = (host: HostPage) => host.frame.getByTestId('page-picker').getByRole('button', { name: 'Confirm' });
+
+  test('12 goes to page 12, an empty field changes nothing, 0 goes to the first page', async ({ host, server }) => {
+    await openReader(host, server, LONG);
+    await expectReading(host);
+    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await expect(toolbarPage(host)).toHaveText('2');
+
+    await toolbarPage(host).click();
+    await expect(field(host)).toHaveValue('2');
+    await field(host).fill('12');
+    await confirm(host).click();
+    await expect(host.frame.getByTestId('page-picker')).toHaveCount(0);
+    await expect(toolbarPage(host)).toHaveText('12');
+
+    await toolbarPage(host).click();
+    await expect(field(host)).toHaveValue('12');
+    await field(host).fill('');
+    await confirm(host).click();
+    await expect(host.frame.getByTestId('page-picker')).toHaveCount(0);
+    await host.page.waitForTimeout(600);
+    await expect(toolbarPage(host)).toHaveText('12');
+
+    await toolbarPage(host).click();
+    await field(host).fill('0');
+    await confirm(host).click();
+    await expect(toolbarPage(host)).toHaveText('1');
+    await expect(pdfView(host)).toBeVisible();
+  });
+
+  test('the picker and the bookmark panel replace each other; the close button closes the picker', async ({ host, server }) => {
+    await openReader(host, server, LONG);
+    await expectReading(host);
+    await toolbarPage(host).click();
+    await expect(host.frame.getByTestId('page-picker')).toBeVisible();
+    await host.frame.getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(host.frame.getByTestId('page-picker')).toHaveCount(0);
+    await expect(host.frame.getByTestId('bookmark-panel')).toBeVisible();
+    await toolbarPage(host).click();
+    await expect(host.frame.getByTestId('bookmark-panel')).toHaveCount(0);
+    await host.frame.getByTestId('page-picker').getByRole('button', { name: 'Close' }).click();
+    await expect(host.frame.getByTestId('page-picker')).toHaveCount(0);
+  });
+
+  test('the Chinese picker reads 跳转到, the field, 页', async ({ host, server }) => {
+    await host.setLanguage('zh');
+    await openReader(host, server, LONG);
+    await expect(toolbarPage(host)).toHaveText('1');
+    await toolbarPage(host).click();
+    const picker = host.frame.getByTestId('page-picker');
+    await expect(picker.getByText('跳转到', { exact: true })).toBeVisible();
+    await expect(picker.getByText('页', { exact: true })).toBeVisible();
+    await expect(picker.getByRole('button', { name: '确定' })).toBeVisible();
+  });
+});
+
+test.describe('bookmarks', () => {
+  test.use({ freshServer: true });
+  test.beforeEach(async ({ host }) => {
+    await host.updateToken(DEMO_TOKEN);
+  });
+
+  const panel = (host: HostPage) => host.frame.getByTestId('bookmark-panel');
+  const rows = (host: HostPage) => panel(host).getByTestId('bookmark-row');
+
+  async function openPanel(host: HostPage): Promise<void> {
+    await host.frame.getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(panel(host)).toBeVisible();
+  }
+
+  async function addBookmark(host: HostPage, text: string): Promise<void> {
+    await panel(host).getByRole('button', { name: 'Add a bookmark' }).click();
+    const input = host.frame.getByTestId('bookmark-input');
+    await expect(input.getByRole('textbox')).toHaveValue('');
+    if (text !== '') await input.getByRole('textbox').fill(text);
+    await input.getByRole('button', { name: 'Confirm' }).click();
+    await expect(input).toHaveCount(0);
+  }
+
+  test('added with text and with empty text, listed, opened at their page, deleted by the swipe action', async ({ host, server, page, touch }) => {
+    const adds = countRequests(page, '/api/elecData/mark/mark');
+    const deletes = countRequests(page, '/api/elecData/mark/del');
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await openReader(host, server, SHORT);
+    await expectReading(host);
+
+    await openPanel(host);
+    await expect(rows(host)).toHaveText(['Start here', 'P4']);
+
+    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await expect(toolbarPage(host)).toHaveText('3');
+    await openPanel(host);
+    await addBookmark(host, 'My note');
+    // The server lists by page, then by age.
+    await expect(rows(host)).toHaveText(['Start here', 'My note', 'P4']);
+    expect(logged).toContain('My note');
+    await addBookmark(host, '');
+    await expect(rows(host)).toHaveText(['Start here', 'My note', 'P3', 'P4']);
+    expect(adds.requests.map((request) => request.postData())).toEqual([
+      '{"content":"My note","edId":"1001","pageCode":2}',
+      '{"content":"P3","edId":"1001","pageCode":2}',
+    ]);
+
+    await rows(host).filter({ hasText: 'P4' }).click();
+    await expect(panel(host)).toHaveCount(0);
+    await expect(toolbarPage(host)).toHaveText('4');
+
+    // The unlabelled part of the swipe pane only closes it.
+    await openPanel(host);
+    const note = rows(host).filter({ hasText: 'My note' });
+    const swipe = panel(host).locator('.adm-swipe-action').filter({ hasText: 'My note' });
+    await touch.swipeOn(note, { dx: -300 });
+    const [blank, red] = [swipe.locator('.adm-swipe-action-action-button').first(), swipe.getByRole('button', { name: 'Delete' })];
+    await expect(red).toBeInViewport();
+    await touch.tap(blank);
+    await expect(red).not.toBeInViewport();
+    expect(deletes.count).toBe(0);
+    await expect(panel(host)).toBeVisible();
+
+    await touch.swipeOn(note, { dx: -300 });
+    await expect(red).toBeInViewport();
+    await touch.tap(red);
+    await expect(panel(host)).toHaveCount(0);
+    await expect.poll(() => deletes.requests.map((request) => request.postData())).toHaveLength(1);
+    expect(JSON.parse(deletes.requests[0].postData() ?? '')).toEqual({ ids: [expect.any(String)] });
+
+    await openPanel(host);
+    await expect(rows(host)).toHaveText(['Start here', 'P3', 'P4']);
+  });
+
+  test('an e-book without bookmarks shows the placeholder; the input counts to 50', async ({ host, server }) => {
+    await openReader(host, server, { title: 'Query', file: 'query.pdf?v=2', edId: '1005' });
+    await expectReading(host);
+    await openPanel(host);
+    await expect(panel(host).getByTestId('empty-placeholder')).toHaveText('No bookmarks');
+
+    await panel(host).getByRole('button', { name: 'Add a bookmark' }).click();
+    const input = host.frame.getByTestId('bookmark-input');
+    await input.getByRole('textbox').fill('x'.repeat(60));
+    await expect(input.getByRole('textbox')).toHaveValue('x'.repeat(50));
+    await expect(input.getByTestId('bookmark-counter')).toHaveText('50/50');
+    await input.getByRole('button', { name: 'Close' }).click();
+    await expect(input).toHaveCount(0);
+    await expect(panel(host)).toBeVisible();
+  });
+});
+
+test.describe('lesson and links', () => {
+  test('the lesson button asks the host to open the lesson page', async ({ host, server }) => {
+    await openReader(host, server, SHORT);
+    await expectReading(host);
+    const since = await host.mark();
+    await host.frame.getByRole('button', { name: 'Lesson' }).click();
+    const call = await host.waitForCall('open_native_page', { since });
+    expect(call.arguments).toEqual({ native_route: '/lessDetail', courseId: 'C100' });
+  });
+
+  test('a failed lesson check shows the toast and does not call the host', async ({ host, server }) => {
+    await openReader(host, server, LINKS);
+    await expectReading(host);
+    const since = await host.mark();
+    await host.frame.getByRole('button', { name: 'Lesson' }).click();
+    await expect(host.frame.locator('.adm-toast-main')).toBeVisible();
+    await host.page.waitForTimeout(500);
+    expect(await host.log('open_native_page', { since })).toEqual([]);
+  });
+
+  test('there is no lesson button without a course id', async ({ host, server }) => {
+    await openReader(host, server, { ...SHORT, courseId: '' });
+    await expectReading(host);
+    await expect(host.frame.getByRole('button', { name: 'Lesson' })).toHaveCount(0);
+  });
+
+  test('a tapped web link is written to the console; a javascript: link is not followed', async ({ host, server, page }) => {
+    const logged: string[] = [];
+    const dialogs: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openReader(host, server, LINKS);
+    await expectReading(host);
+    const frame = await host.moduleFrame();
+    const before = frame.url();
+
+    const web = host.frame.getByRole('link', { name: 'http://example.com/' });
+    const popup = page.waitForEvent('popup');
+    await web.click();
+    await expect.poll(() => logged).toContain('goto uri: http://example.com/');
+    await (await popup).close();
+
+    // The contents page draws the script link 50 units under the web link, both 28 units high and
+    // starting at the same left edge: tap the same spot one line lower.
+    const box = await web.boundingBox();
+    if (box === null) throw new Error('The web link has no box');
+    const unit = box.height / 28;
+    const spot = { x: box.x + 10 * unit, y: box.y + box.height / 2 + 50 * unit };
+    const pageBox = await host.frame.getByRole('group', { name: 'Page 1', exact: true }).boundingBox();
+    expect(pageBox !== null && spot.y < pageBox.y + pageBox.height).toBe(true);
+    await page.mouse.click(spot.x, spot.y);
+    await page.waitForTimeout(500);
+    expect(dialogs).toEqual([]);
+    expect(frame.url()).toBe(before);
+    expect(page.context().pages()).toHaveLength(1);
+    await expect(toolbarPage(host)).toHaveText('1');
+  });
+});
