@@ -1,0 +1,216 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { PageRenderPoolEvents, PoolLayout } from './page_render_pool.ts';
+
+// pdf.js itself cannot run under jsdom: the pool is driven here by a stand-in document whose renders the
+// test finishes, fails or watches being cancelled. Real rendering is covered in Chromium (e2e/pdf_view.spec.ts).
+vi.mock('pdfjs-dist', () => ({
+  AnnotationMode: { ENABLE: 1 },
+  RenderingCancelledException: class RenderingCancelledException extends Error {},
+}));
+
+const { RenderingCancelledException } = await import('pdfjs-dist');
+const { PageRenderPool } = await import('./page_render_pool.ts');
+
+interface FakeRender {
+  page: number;
+  canvas: HTMLCanvasElement;
+  cancelled: boolean;
+  finish(): void;
+  fail(error: Error): void;
+}
+
+class FakeDocument {
+  renders: FakeRender[] = [];
+  cleanups = 0;
+  pageCleanups: number[] = [];
+  failingPages = new Set<number>();
+
+  constructor(readonly numPages: number) {}
+
+  async getPage(pageNumber: number) {
+    if (this.failingPages.has(pageNumber - 1)) throw new Error(`page ${pageNumber} is damaged`);
+    return {
+      pageNumber,
+      getViewport: ({ scale }: { scale: number }) => ({ width: 400 * scale, height: 600 * scale, convertToViewportRectangle: (r: number[]) => r }),
+      render: ({ canvas }: { canvas: HTMLCanvasElement }) => {
+        let resolve = () => {};
+        let reject: (reason: unknown) => void = () => {};
+        const promise = new Promise<void>((done, failed) => {
+          resolve = done;
+          reject = failed;
+        });
+        const render: FakeRender = { page: pageNumber - 1, canvas, cancelled: false, finish: resolve, fail: reject };
+        this.renders.push(render);
+        return {
+          promise,
+          cancel: () => {
+            render.cancelled = true;
+            reject(new RenderingCancelledException('cancelled'));
+          },
+        };
+      },
+      cleanup: () => {
+        this.pageCleanups.push(pageNumber - 1);
+        return true;
+      },
+      getAnnotations: async () => [],
+    };
+  }
+
+  async cleanup() {
+    this.cleanups++;
+  }
+
+  /** The render of `page` that is under way. */
+  running(page: number): FakeRender {
+    const render = this.renders.filter((r) => r.page === page && !r.cancelled).at(-1);
+    if (!render) throw new Error(`no render of page ${page}; renders: ${this.renders.map((r) => r.page).join(',')}`);
+    return render;
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function recorder() {
+  const log: string[] = [];
+  const events: PageRenderPoolEvents = {
+    onPageSize: () => {},
+    onPageDrawn: (index) => log.push(`drawn ${index}`),
+    onPageLinks: () => {},
+    onPageReleased: (index) => log.push(`released ${index}`),
+    onPageError: (index, error) => log.push(`error ${index}: ${error.message}`),
+    onBusyChange: (busy) => log.push(busy ? 'busy' : 'idle'),
+  };
+  return { log, events };
+}
+
+const layout = (current: number, width = 390): PoolLayout => ({ view: { width, height: 780 }, current, zoom: 1, devicePixelRatio: 2 });
+
+/** Finishes renders in the order the pool asks for them until it is idle. */
+async function drainRenders(doc: FakeDocument): Promise<number[]> {
+  const order: number[] = [];
+  for (;;) {
+    await settle();
+    const pending = doc.renders.find((r) => !r.cancelled && !order.includes(doc.renders.indexOf(r)));
+    if (!pending) return order.map((i) => doc.renders[i].page);
+    order.push(doc.renders.indexOf(pending));
+    pending.finish();
+  }
+}
+
+describe('PageRenderPool', () => {
+  let doc: FakeDocument;
+  let hosts: HTMLElement[];
+
+  beforeEach(() => {
+    doc = new FakeDocument(10);
+    hosts = Array.from({ length: 10 }, () => document.createElement('div'));
+  });
+
+  function createPool() {
+    const { log, events } = recorder();
+    const pool = new PageRenderPool(doc as unknown as PDFDocumentProxy, events);
+    hosts.forEach((host, index) => pool.setHost(index, host));
+    return { pool, log };
+  }
+
+  it('draws the page in view first, then the next and the previous one, one at a time', async () => {
+    const { pool, log } = createPool();
+    pool.update(layout(5));
+    await settle();
+    expect(doc.renders.map((r) => r.page)).toEqual([5]);
+    expect(await drainRenders(doc)).toEqual([5, 6, 4]);
+    expect(log).toEqual(['busy', 'drawn 5', 'drawn 6', 'drawn 4', 'idle']);
+    expect(hosts[5].querySelectorAll('canvas')).toHaveLength(1);
+    // Device pixels: 390 CSS px wide at ratio 2.
+    expect(hosts[5].querySelector('canvas')?.width).toBe(780);
+  });
+
+  it('frees everything a page holds when it leaves the window, cancelling its render', async () => {
+    const { pool, log } = createPool();
+    pool.update(layout(5));
+    await drainRenders(doc);
+    const canvasOf4 = hosts[4].querySelector('canvas');
+    pool.update(layout(6));
+    await settle();
+    // Page 7 is being drawn when the reader jumps far away.
+    const render7 = doc.running(7);
+    pool.update(layout(0));
+    await settle();
+    expect(render7.cancelled).toBe(true);
+    expect(canvasOf4?.width).toBe(0);
+    expect(canvasOf4?.isConnected).toBe(false);
+    for (const index of [4, 5, 6, 7]) expect(hosts[index].querySelector('canvas')).toBeNull();
+    expect(doc.pageCleanups).toEqual(expect.arrayContaining([4, 5, 6, 7]));
+    expect(log).toEqual(expect.arrayContaining(['released 4', 'released 5', 'released 6', 'released 7']));
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([]);
+    await drainRenders(doc);
+    expect(hosts.map((host) => host.querySelectorAll('canvas').length)).toEqual([1, 1, 0, 0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it('keeps the old picture on screen until the new one is complete', async () => {
+    const { pool } = createPool();
+    pool.update(layout(0));
+    await drainRenders(doc);
+    const old = hosts[0].querySelector('canvas');
+    pool.update(layout(0, 300));
+    await settle();
+    const redraw = doc.running(0);
+    expect(hosts[0].querySelector('canvas')).toBe(old);
+    expect(old?.width).toBe(780);
+    redraw.finish();
+    await settle();
+    expect(hosts[0].querySelectorAll('canvas')).toHaveLength(1);
+    expect(hosts[0].querySelector('canvas')).toBe(redraw.canvas);
+    expect(old?.width).toBe(0);
+  });
+
+  it('reports a page that fails to draw once and goes on with the others', async () => {
+    const { pool, log } = createPool();
+    pool.update(layout(3));
+    await settle();
+    doc.running(3).fail(new Error('bad stream'));
+    await drainRenders(doc);
+    expect(log.filter((line) => line.startsWith('error'))).toEqual(['error 3: bad stream']);
+    expect(log).toEqual(expect.arrayContaining(['drawn 4', 'drawn 2', 'idle']));
+    // The same picture is not tried again and again.
+    pool.update(layout(3));
+    await settle();
+    expect(doc.renders.filter((r) => r.page === 3)).toHaveLength(1);
+  });
+
+  it('reports a page that cannot be fetched and still draws its neighbours', async () => {
+    doc.failingPages.add(5);
+    const { pool, log } = createPool();
+    pool.update(layout(5));
+    expect(await drainRenders(doc)).toEqual([6, 4]);
+    expect(log).toEqual(expect.arrayContaining(['error 5: page 6 is damaged', 'idle']));
+  });
+
+  it('cleans up the document now and then while the reader turns pages', async () => {
+    const { pool } = createPool();
+    for (let page = 0; page < 10; page++) {
+      pool.update(layout(page));
+      await drainRenders(doc);
+    }
+    expect(doc.cleanups).toBe(1);
+  });
+
+  it('frees every canvas and goes quiet when destroyed', async () => {
+    const { pool, log } = createPool();
+    pool.update(layout(5));
+    await settle();
+    doc.running(5).finish();
+    await settle();
+    const canvases = hosts.flatMap((host) => [...host.querySelectorAll('canvas')]);
+    const pending = doc.running(6);
+    const before = log.length;
+    pool.destroy();
+    pending.finish();
+    await settle();
+    expect(canvases.every((canvas) => canvas.width === 0 && !canvas.isConnected)).toBe(true);
+    expect(hosts.every((host) => host.querySelector('canvas') === null)).toBe(true);
+    expect(log.slice(before)).toEqual([]);
+  });
+});
