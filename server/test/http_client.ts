@@ -31,7 +31,10 @@ export function send(url: string, options: RequestOptions = {}): Promise<RawResp
     payload = options.body;
   }
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method: options.method ?? 'GET', headers, agent: false }, (res) => {
+    const { origin, hostname, port } = new URL(url);
+    // The path goes out exactly as written (no "../" folding), so tests can send hostile paths.
+    const path = url.slice(origin.length) || '/';
+    const req = httpRequest({ hostname, port, path, method: options.method ?? 'GET', headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       const finish = () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks), complete: res.complete });
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
