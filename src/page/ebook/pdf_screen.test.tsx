@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { updateLocale } from '../../app/i18n';
+import type { PdfViewController, PdfViewProps } from '../../platform/pdf_view/pdf_view';
+import { PDFScreen } from './pdf_screen';
+
+/** The props the screen last gave the view; jsdom cannot run pdf.js, so a stand-in view records them. */
+const view: { props: PdfViewProps | null; mounts: number } = { props: null, mounts: 0 };
+
+vi.mock('./lazy_pdf_view', async () => {
+  const { useEffect } = await import('react');
+  function StandInPdfView(props: PdfViewProps) {
+    view.props = props;
+    useEffect(() => {
+      view.mounts++;
+    }, []);
+    return <div data-testid="stand-in-view" />;
+  }
+  return { LazyPdfView: StandInPdfView };
+});
+
+function controller(): PdfViewController & { goToPage: ReturnType<typeof vi.fn> } {
+  return { goToPage: vi.fn(async () => {}) };
+}
+
+/** Runs a view event inside act, as the real view's events arrive. */
+function viewEvent(fire: (props: PdfViewProps) => void): void {
+  act(() => fire(view.props!));
+}
+
+const spinner = () => screen.queryByLabelText('Loading');
+const toolbarPage = () => screen.queryByTestId('toolbar-page');
+
+beforeEach(() => {
+  view.props = null;
+  view.mounts = 0;
+  updateLocale({ languageCode: 'en', countryCode: 'US' });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('PDFScreen', () => {
+  it('goes from no view (spinner, no toolbar) to created (toolbar, spinner) to rendered (toolbar at page 1)', () => {
+    render(<PDFScreen path="/documents/a.pdf" edId="1" />);
+    expect(spinner()).not.toBeNull();
+    expect(toolbarPage()).toBeNull();
+    expect(view.props?.defaultPage).toBe(0);
+
+    viewEvent((p) => p.onViewCreated?.(controller()));
+    expect(spinner()).not.toBeNull();
+    expect(toolbarPage()?.textContent).toBe('1');
+
+    viewEvent((p) => p.onRender?.(5));
+    expect(spinner()).toBeNull();
+    viewEvent((p) => p.onPageChanged?.(4, 5));
+    expect(toolbarPage()?.textContent).toBe('5');
+  });
+
+  it('shows an error in place of the spinner for the rest of its life, a later render included', () => {
+    render(<PDFScreen path="/documents/a.pdf" />);
+    viewEvent((p) => p.onError?.(new Error('Invalid PDF structure.')));
+    expect(screen.getByRole('alert').textContent).toBe('Invalid PDF structure.');
+    expect(spinner()).toBeNull();
+    viewEvent((p) => p.onRender?.(3));
+    expect(screen.getByRole('alert').textContent).toBe('Invalid PDF structure.');
+  });
+
+  it('shows and logs a page error as "index: text"; logs a tapped link and changes nothing', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<PDFScreen path="/documents/a.pdf" />);
+    viewEvent((p) => p.onViewCreated?.(controller()));
+    viewEvent((p) => p.onPageError?.(3, new Error('bad image')));
+    expect(screen.getByRole('alert').textContent).toBe('3: bad image');
+    viewEvent((p) => p.onLinkHandler?.('javascript:alert(1)'));
+    expect(log.mock.calls).toEqual([['3: bad image'], ['goto uri: javascript:alert(1)']]);
+    expect(toolbarPage()?.textContent).toBe('1');
+    log.mockRestore();
+  });
+
+  it('turns pages with the toolbar before the view reports, and ignores previous at the first page', () => {
+    render(<PDFScreen path="/documents/a.pdf" />);
+    const ctl = controller();
+    viewEvent((p) => p.onViewCreated?.(ctl));
+    fireEvent.click(screen.getByRole('button', { name: 'Previous page' }));
+    expect(ctl.goToPage).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    expect(toolbarPage()?.textContent).toBe('2');
+    expect(ctl.goToPage.mock.calls).toEqual([[1]]);
+  });
+
+  it('asks the view for the typed page 300 ms after the picker closes', () => {
+    vi.useFakeTimers();
+    render(<PDFScreen path="/documents/a.pdf" />);
+    const ctl = controller();
+    viewEvent((p) => p.onViewCreated?.(ctl));
+    fireEvent.click(screen.getByRole('button', { name: 'Page 1' }));
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '12' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(screen.queryByTestId('page-picker')).toBeNull();
+    act(() => vi.advanceTimersByTime(299));
+    expect(ctl.goToPage).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(ctl.goToPage.mock.calls).toEqual([[11]]);
+    expect(toolbarPage()?.textContent).toBe('1');
+  });
+
+  it('drops a pending go-to when the screen is closed', () => {
+    vi.useFakeTimers();
+    const { unmount } = render(<PDFScreen path="/documents/a.pdf" />);
+    const ctl = controller();
+    viewEvent((p) => p.onViewCreated?.(ctl));
+    fireEvent.click(screen.getByRole('button', { name: 'Page 1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    unmount();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(ctl.goToPage).not.toHaveBeenCalled();
+  });
+
+  it('keeps the view it created across re-renders', () => {
+    const { rerender } = render(<PDFScreen path="/documents/a.pdf" edId="1" />);
+    viewEvent((p) => p.onViewCreated?.(controller()));
+    rerender(<PDFScreen path="/documents/a.pdf" edId="1" />);
+    expect(view.mounts).toBe(1);
+  });
+});
