@@ -46,7 +46,7 @@ export default defineConfig({
     isMobile: false,
     locale: 'en-US',
     // Desktop Chromium turns a sideways touch drag into history navigation; a WebView has no such gesture.
-    launchOptions: { executablePath: systemChromium(), args: ['--overscroll-history-navigation=0'] },
+    launchOptions: { executablePath: systemChromium(), args: ['--overscroll-history-navigation=0', '--disable-features=OverscrollHistoryNavigation,TouchpadOverscrollHistoryNavigation'] },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -7,8 +7,9 @@ import { NativeManager } from './native_manager';
 import { SPManager } from './sp_manager';
 
 let peer: HostPeer;
-let log: ReturnType<typeof vi.spyOn>;
-const headerLines = () => log.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith('🚀  '));
+let log: { mock: { calls: unknown[][] } };
+const lines = () => log.mock.calls.map((call) => String(call[0]));
+const headerLines = () => lines().filter((line) => line.startsWith('🚀  '));
 
 beforeEach(() => {
   peer = new HostPeer().answer('get_base_url', 'http://server.test').answer('get_http_headers', { 'x-app': 'a' });
@@ -45,7 +46,7 @@ describe('Application.init', () => {
     });
     await Application.init([]);
     expect(Application._httpManager).toBeNull();
-    expect(log.mock.calls.some((call) => String(call[0]).startsWith('Start-up: the host did not give a base address'))).toBe(true);
+    expect(lines().some((line) => line.startsWith('Start-up: the host did not give a base address'))).toBe(true);
     expect(Application.httpManager).toBeInstanceOf(HttpManager);
     expect(Application.httpManager.baseUrl).toBe('');
   });

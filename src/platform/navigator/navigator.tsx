@@ -30,11 +30,11 @@ export function Navigator({ controller }: NavigatorProps) {
   useEffect(() => stage.attach(), [stage]);
   const layers = useSyncExternalStore(stage.subscribe, stage.getLayers);
   const root = useRef<HTMLDivElement>(null);
-  const bindSwipe = useSwipeBack(stage, root);
+  useSwipeBack(stage, root);
   const top = topIndex(layers);
   return (
     <NavigatorContext.Provider value={controller}>
-      <div ref={root} style={rootStyle} {...bindSwipe()}>
+      <div ref={root} style={rootStyle}>
         {layers.map((layer, index) => (
           <PageLayer
             key={layer.entry.key}

@@ -24,8 +24,9 @@ interface Swipe {
 
 /**
  * The swipe-back gesture of a navigator: a horizontal drag that starts at the left edge of `root` moves the top
- * page with the finger; released, it pops the page or lets it spring back. Returns the handlers to spread on
- * `root`. Touch events on touch devices (they keep working while the page scrolls), pointer events elsewhere.
+ * page with the finger; released, it pops the page or lets it spring back. Listens on `root` itself, not through
+ * React, so that a swipe can keep the browser from scrolling or navigating its history with the same drag.
+ * Touch events on touch devices (they keep working while the page scrolls), pointer events elsewhere.
  */
 export function useSwipeBack(stage: PageStage, root: RefObject<HTMLElement | null>) {
   return useDrag(
@@ -41,6 +42,7 @@ export function useSwipeBack(stage: PageStage, root: RefObject<HTMLElement | nul
         swipe = { key, width: box.width };
       }
       if (!swipe) return undefined;
+      if (event.cancelable) event.preventDefault();
       const fraction = Math.min(1, Math.max(0, moved / swipe.width));
       if (!last) {
         stage.swipeTo(swipe.key, fraction);
@@ -52,6 +54,6 @@ export function useSwipeBack(stage: PageStage, root: RefObject<HTMLElement | nul
       return swipe;
     },
     // No pointer capture and no arrow keys: the navigator must not take the presses and keys of its pages.
-    { axis: 'x', pointer: { touch: true, capture: false, keys: false } },
+    { target: root, eventOptions: { passive: false }, axis: 'x', pointer: { touch: true, capture: false, keys: false } },
   );
 }

@@ -1,0 +1,82 @@
+import { expect, test } from './fixtures.ts';
+
+test('the demo counter page is the only page until the host opens a route', async ({ host }) => {
+  const frame = host.frame;
+  await expect(frame.getByText('Ebook Module Demo Home Page')).toBeVisible();
+  const increment = frame.getByRole('button', { name: 'Increment' });
+  await expect(increment).toHaveAttribute('title', 'Increment');
+  for (let i = 0; i < 3; i++) await increment.click();
+  await expect(frame.getByTestId('counter')).toHaveText('3');
+  expect(await host.log('trace_flutter')).toEqual([]);
+});
+
+test('Page1 shows the host answers; Next opens Page2 with a trace; Page2 calls the host', async ({ host, server }) => {
+  await host.setUserInfo({ name: 'Li Hua' });
+  await host.setHeaders({ 'x-app-channel': 'simulator', uid: 7 });
+  const since = await host.mark();
+  const reply = await host.openRoute('/page1', { native_opener: 'settings_screen' });
+  expect(reply).toEqual({ result: null });
+
+  const frame = host.frame;
+  await expect(frame.getByText('Page1', { exact: true })).toBeVisible();
+  await expect(frame.getByTestId('language')).toHaveText('en');
+  await expect(frame.getByTestId('base-url')).toHaveText(server.url);
+  await expect(frame.getByTestId('http-headers')).toHaveText('{"x-app-channel":"simulator","uid":7}');
+  await expect(frame.getByTestId('user-info')).toHaveText('{"name":"Li Hua"}');
+  const trace = await host.waitForCall('trace_flutter', { since });
+  expect(trace.arguments).toEqual({ flutter_route: '/page1', flutter_title: '' });
+
+  const beforeNext = await host.mark();
+  await frame.getByRole('button', { name: 'Next' }).click();
+  await expect(frame.getByText('Page2', { exact: true })).toBeVisible();
+  expect((await host.waitForCall('trace_flutter', { since: beforeNext })).arguments).toEqual({ flutter_route: '/page2', flutter_title: '' });
+
+  await frame.getByRole('button', { name: 'Native Page' }).click();
+  const native = await host.waitForCall('open_native_page', { since: beforeNext });
+  expect(native.arguments).toEqual({ native_route: '/settings', arg1: 'string', arg2: '123' });
+
+  await frame.getByRole('button', { name: 'Close' }).click();
+  const close = await host.waitForCall('close_flutter', { since: beforeNext });
+  expect(close.arguments).toEqual({ native_opener: 'settings_screen' });
+  await expect.poll(() => host.closed()).toEqual({ nativeOpener: 'settings_screen' });
+});
+
+test('a page pushed over another swipes back from the left edge, keeping the page below', async ({ host, touch, page }) => {
+  await host.openRoute('/page1');
+  const frame = host.frame;
+  await frame.getByRole('button', { name: 'Next' }).click();
+  await expect(frame.getByText('Page2', { exact: true })).toBeVisible();
+  const box = (await page.locator('#module-frame').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touch.swipe({ x: box.x + 5, y }, { x: box.x + box.width * 0.8, y });
+  await expect(frame.getByText('Page1', { exact: true })).toBeVisible();
+  await expect(frame.getByText('Page2', { exact: true })).toHaveCount(0);
+  // Page1 kept its state: the host answers it showed are still there without being asked again.
+  await expect(frame.getByTestId('language')).toHaveText('en');
+});
+
+test('every applied language asks the host again for base address and headers', async ({ host }) => {
+  await host.waitForCall('get_http_headers');
+  await host.setLanguage('zh_CN');
+  const since = await host.mark();
+  await host.sendCommand('switch_languge');
+  await host.waitForCall('get_base_url', { since });
+  await host.waitForCall('get_http_headers', { since });
+
+  const afterSwitch = await host.mark();
+  await host.openRoute('/page1');
+  await host.waitForCall('get_base_url', { since: afterSwitch });
+  await host.waitForCall('get_http_headers', { since: afterSwitch });
+  await expect(host.frame.getByTestId('language')).toHaveText('zh_CN');
+});
+
+test('an unknown route is traced and opens nothing; a route that is no text is refused', async ({ host }) => {
+  const since = await host.mark();
+  expect(await host.openRoute('/nowhere')).toEqual({ result: null });
+  expect((await host.waitForCall('trace_flutter', { since })).arguments).toEqual({ flutter_route: '/nowhere', flutter_title: '' });
+  await expect(host.frame.getByText('Ebook Module Demo Home Page')).toBeVisible();
+
+  const reply = await host.call('open_flutter_page', { flutter_route: 42 });
+  expect(reply).toMatchObject({ error: { code: 'bad_argument' } });
+  expect(await host.call('unknown_method', null)).toEqual({ result: null });
+});
