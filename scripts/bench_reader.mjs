@@ -192,6 +192,10 @@ const MIME = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/jav
 function serve() {
   const server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (path === '/favicon.ico') {
+      response.writeHead(204).end();
+      return;
+    }
     const base = path.startsWith('/fixtures/') ? fixturesDir : siteDir;
     const relative = path.startsWith('/fixtures/') ? path.slice('/fixtures/'.length) : path === '/' ? 'index.html' : path.slice(1);
     const file = normalize(join(base, relative));

@@ -1,4 +1,5 @@
 // A page that mounts the PDF view alone and records what it reports, for browser-level tests.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { PdfView } from '../../src/platform/pdf_view/pdf_view.tsx';
@@ -46,23 +47,26 @@ const probe: PdfViewProbe = {
       probe.events.push({ type, args: args.map((a) => (a instanceof Error ? a.message : a)) });
     };
     root = createRoot(stage);
+    // StrictMode as in the module: effects run twice on mount, and the view must still ask for its bytes once.
     root.render(
-      <PdfView
-        data={() => {
-          probe.dataCalls++;
-          return base64 === null ? Promise.reject(new Error('The file could not be read')) : Promise.resolve(decode(base64));
-        }}
-        defaultPage={defaultPage}
-        onViewCreated={(created) => {
-          controller = created;
-          record('created')();
-        }}
-        onRender={record('render')}
-        onPageChanged={record('pageChanged')}
-        onError={record('error')}
-        onPageError={record('pageError')}
-        onLinkHandler={record('link')}
-      />,
+      <StrictMode>
+        <PdfView
+          data={() => {
+            probe.dataCalls++;
+            return base64 === null ? Promise.reject(new Error('The file could not be read')) : Promise.resolve(decode(base64));
+          }}
+          defaultPage={defaultPage}
+          onViewCreated={(created) => {
+            controller = created;
+            record('created')();
+          }}
+          onRender={record('render')}
+          onPageChanged={record('pageChanged')}
+          onError={record('error')}
+          onPageError={record('pageError')}
+          onLinkHandler={record('link')}
+        />
+      </StrictMode>,
     );
   },
   async goToPage(index) {

@@ -291,7 +291,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
       role="region"
       aria-label="PDF document"
       aria-roledescription="document pages"
-      aria-busy={busy}
+      aria-busy={documentState.status !== 'failed' && busy}
       tabIndex={0}
       data-page-count={count}
       data-current-page={current}
