@@ -16,6 +16,7 @@ export default tseslint.config(
   { ignores: ['dist', 'dist-devtools', 'node_modules', 'test-results', 'playwright-report', 'server/data', 'bench-results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

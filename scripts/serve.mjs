@@ -1,5 +1,4 @@
 // A small static file server for the built bundle (module + host simulator).
-/* global console, process, URL -- a plain Node script; the lint config declares Node globals for TypeScript files only */
 // Usage: node scripts/serve.mjs [--dir dist-devtools] [--port 5173] [--host 127.0.0.1]
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';

@@ -1,7 +1,6 @@
 // `npm start`: builds the module with the host simulator, serves it and starts the dev content server.
 // `npm run dev` (--dev): the Vite dev server with hot reload instead of the build.
 // Options: --port N (web, default 5173), --server-port N (content server, default 8787). Needs no browser.
-/* global console, process, setTimeout, fetch -- a plain Node script; the lint config declares Node globals for TypeScript files only */
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { serveStatic } from './serve.mjs';
