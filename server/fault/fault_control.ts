@@ -6,6 +6,9 @@ import { FAULT_MODES, type FaultMode, type FaultRegistry } from './fault_registr
 /** Path of the fault control endpoint. */
 export const FAULT_PATH = '/__fault';
 
+/** Path that answers with the request's own headers, so tests can see what a client sent. */
+export const ECHO_PATH = '/__echo';
+
 const MAX_COUNT = 10_000;
 const MAX_DELAY_MS = 120_000;
 
@@ -40,4 +43,9 @@ export function registerFaultControl(app: FastifyInstance, registry: FaultRegist
     registry.clear();
     return ok(null);
   });
+
+  const echo = async (request: { headers: Record<string, unknown>; method: string; body: unknown }) =>
+    ok({ method: request.method, headers: request.headers, body: request.body ?? null });
+  app.get(ECHO_PATH, echo);
+  app.post(ECHO_PATH, echo);
 }

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppState } from '../app/app_state';
+import { NativeManager } from '../app/native_manager';
+import { outcome, startTestServer, type TestServer } from './dev_server_test_support';
+import { HttpManager } from './http_manager';
+
+let server: TestServer;
+vi.spyOn(console, 'log').mockImplementation(() => {});
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  NativeManager.resetForTest(null).token = '';
+  AppState.spManager = null;
+  AppState.deviceLanguage = 'ko';
+});
+
+/** What the server saw of one call through a fresh manager. */
+async function echoed(send: (m: HttpManager) => ReturnType<HttpManager['get']>, prepare?: (m: HttpManager) => Promise<void>) {
+  const m = new HttpManager();
+  m.init(server.url);
+  await prepare?.(m);
+  // The package information arrives asynchronously; let it land before the request.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const { ok, result } = await outcome(send(m));
+  expect(ok).toBe(true);
+  return result.data as { method: string; headers: Record<string, string>; body: unknown };
+}
+
+describe('headers that reach the server', () => {
+  it('a GET carries the common headers, the form content type and no token', async () => {
+    const { headers } = await echoed((m) => m.get('/__echo', { showLoading: false }));
+    expect(headers).toMatchObject({
+      lan: 'ko',
+      'accept-language': 'ko',
+      'app-type': 'ANDROID',
+      'device-id': '',
+      'device-type': '',
+      'app-version': __APP_VERSION__,
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    expect(headers.timestamp).toMatch(/^\d{13}$/);
+    expect(headers).not.toHaveProperty('4loom-token');
+  });
+
+  it('a POST carries the JSON content type and the body as written; a token once the host gave one', async () => {
+    NativeManager.getInstance().token = 'tok-1';
+    const { method, headers, body } = await echoed((m) => m.postJson('/__echo', { content: 'a\nb', pageCode: 2 }));
+    expect(method).toBe('POST');
+    expect(headers['content-type']).toBe('application/json');
+    expect(headers['4loom-token']).toBe('tok-1');
+    expect(body).toEqual({ content: 'a\nb', pageCode: 2 });
+  });
+
+  it('base-map entries from the host win over the built ones, "lan" included', async () => {
+    const { headers } = await echoed(
+      (m) => m.get('/__echo', { showLoading: false }),
+      (m) => m.setHeaders({ Lan: 'zh', 'X-App-Channel': 'sim', 'app-type': 'HOST' }),
+    );
+    expect(headers).toMatchObject({ lan: 'zh', 'x-app-channel': 'sim', 'app-type': 'HOST', 'content-type': 'application/x-www-form-urlencoded' });
+  });
+});
