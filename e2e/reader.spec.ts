@@ -185,6 +185,21 @@ test.describe('download', () => {
   });
 });
 
+test.describe('from the catalogue', () => {
+  test('"View" on the detail page opens the reader; its back control returns to the detail page', async ({ host, page }) => {
+    const downloads = countRequests(page, '/files/short.pdf');
+    await host.openRoute('/ebookDetail', { edId: '1001' });
+    await host.frame.getByRole('button', { name: 'View', exact: true }).click();
+    await expectReading(host);
+    await expect(host.frame.getByRole('button', { name: 'Lesson' })).toBeVisible();
+    expect(downloads.count).toBe(1);
+
+    await host.frame.locator('button[aria-label="Back"]:not([inert] *)').click();
+    await expect(host.frame.getByRole('button', { name: 'View', exact: true })).toBeVisible();
+    await expect(toolbarPage(host)).toHaveCount(0);
+  });
+});
+
 test.describe('turning pages', () => {
   test('the toolbar and swipes move pages and the toolbar number follows', async ({ host, server, touch }) => {
     await openReader(host, server, SHORT);
