@@ -175,6 +175,22 @@ test.describe('download', () => {
     expect(downloads.count).toBe(0);
   });
 
+  test('without a private file system the download fails with a message saying so', async ({ host, server }) => {
+    const frame = await host.moduleFrame();
+    await frame.evaluate(() => Object.defineProperty(navigator.storage, 'getDirectory', { value: undefined }));
+    await openReader(host, server, SHORT);
+    await expect(host.frame.getByRole('alert')).toHaveText(/^The documents folder is unavailable/);
+    await expect(host.frame.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+
+  test('numeric ids from the host are sent as their text', async ({ host, server, page }) => {
+    const lists = countRequests(page, '/api/elecData/mark/list');
+    await host.openRoute('/ebookRead', { title: 'Short sample', resourceUrl: `${server.url}/files/short.pdf`, edId: 1001, courseId: '' });
+    await expectReading(host);
+    await host.frame.getByRole('button', { name: 'Bookmarks' }).click();
+    await expect.poll(() => lists.requests.map((request) => new URL(request.url()).searchParams.get('edId'))).toEqual(['1001']);
+  });
+
   test('the back control still leaves a page whose download failed', async ({ host, server }) => {
     await server.fault('/files/short.pdf', 'http404');
     await openReader(host, server, SHORT);

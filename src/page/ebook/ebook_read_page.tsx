@@ -14,10 +14,11 @@ function routeArguments(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-/** A text argument; absent (or not text) is null. */
+/** A text argument; a number (a host may send ids as numbers) is taken as its decimal text; anything else is null. */
 function textArgument(args: Record<string, unknown>, key: string): string | null {
   const value = args[key];
-  return typeof value === 'string' ? value : null;
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
 }
 
 /** Checks the lesson with the server, then asks the host to open its lesson page. */
