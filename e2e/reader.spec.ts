@@ -387,6 +387,17 @@ test.describe('bookmarks', () => {
     await expect(rows(host)).toHaveText(['Start here', 'P3', 'P4']);
   });
 
+  test('of more than 100 bookmarks on the server the first 100 are listed, in its order', async ({ host, server }) => {
+    await openReader(host, server, LONG);
+    await expectReading(host);
+    await openPanel(host);
+    await expect(rows(host)).toHaveCount(100);
+    await expect(rows(host).first()).toHaveText('Long bookmark 1');
+    await expect(rows(host).last()).toHaveText('Long bookmark 100');
+    const list = await panel(host).getByRole('list').boundingBox();
+    expect(list?.height).toBeLessThanOrEqual(340);
+  });
+
   test('an e-book without bookmarks shows the placeholder; the input counts to 50', async ({ host, server }) => {
     await openReader(host, server, { title: 'Query', file: 'query.pdf?v=2', edId: '1005' });
     await expectReading(host);
