@@ -121,7 +121,9 @@ for (const button of document.querySelectorAll<HTMLButtonElement>('#routes [data
       if (opener !== '') args.native_opener = opener;
       const edId = el('ed-id', HTMLInputElement).value;
       if (edId !== '' && (route === '/ebookDetail' || route === '/ebookRead')) args.edId = edId;
-      return hook.openRoute(route, { ...args, ...extra });
+      // A signed-in host hands over its session token before it opens a screen.
+      if (!el('token-first', HTMLInputElement).checked) return hook.openRoute(route, { ...args, ...extra });
+      return hook.updateToken().then((reply) => ('error' in reply ? reply : hook.openRoute(route, { ...args, ...extra })));
     }),
   );
 }
