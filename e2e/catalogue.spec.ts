@@ -397,6 +397,13 @@ test.describe('e-book detail page', () => {
     expect(trace.arguments).toEqual({ flutter_route: '/ebookRead', flutter_title: '' });
     await expect(appBarTitle(host, 'Short sample (5 pages)')).toBeVisible();
     await pdf;
+    // The read page got the record's course id and the page's own e-book id.
+    const lesson = page.waitForRequest((request) => request.url().includes('/api/customCourse/lessDetail'));
+    await host.frame.getByRole('button', { name: 'Lesson' }).filter({ visible: true }).click();
+    expect(new URL((await lesson).url()).searchParams.get('courseId')).toBe('C100');
+    const bookmarks = page.waitForRequest((request) => request.url().includes('/api/elecData/mark/list'));
+    await host.frame.getByRole('button', { name: 'Bookmarks', exact: true }).filter({ visible: true }).click();
+    expect(new URL((await bookmarks).url()).searchParams.get('edId')).toBe('1001');
 
     const printed = lines.map((line) => { try { return JSON.parse(line) as Record<string, unknown>; } catch { return null; } }).find((json) => json?.edSubject === 'Short sample (5 pages)');
     expect(Object.keys(printed!)).toEqual([
@@ -437,12 +444,17 @@ test.describe('my e-books page', () => {
 
     await scrollToTop(gridOf(scope));
     const since = await host.mark();
-    const pdf = page.waitForRequest((request) => request.url().endsWith('/files/short.pdf'));
-    await touch.tap(cellsOf(scope).first());
+    const pdf = page.waitForRequest((request) => request.url().endsWith('/files/long.pdf'));
+    // E-book 1002: its id arrives as a number, and it has no lesson.
+    await touch.tap(cellsOf(scope).nth(1));
     expect((await host.waitForCall('trace_flutter', { since })).arguments).toEqual({ flutter_route: '/ebookRead', flutter_title: '' });
-    await expect(appBarTitle(host, 'Short sample (5 pages)')).toBeVisible();
+    await expect(appBarTitle(host, 'Long sample (500 pages)')).toBeVisible();
     await pdf;
     expect(requests.some((r) => r.path.startsWith(`${LIBRARY}/`))).toBe(false);
+    await expect(host.frame.getByRole('button', { name: 'Lesson' })).toHaveCount(0);
+    const bookmarks = page.waitForRequest((request) => request.url().includes('/api/elecData/mark/list'));
+    await host.frame.getByRole('button', { name: 'Bookmarks', exact: true }).filter({ visible: true }).click();
+    expect(new URL((await bookmarks).url()).searchParams.get('edId')).toBe('1002');
   });
 
   test('a user without e-books sees the placeholder; the back arrow closes the module', async ({ host, touch, page }) => {
