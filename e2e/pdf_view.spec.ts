@@ -38,6 +38,30 @@ async function makeBook(): Promise<string> {
   return Buffer.from(await pdf.save()).toString('base64');
 }
 
+/** One page of Chinese text in a CJK font that is not embedded: pdf.js needs its predefined CMaps to read it. */
+async function makeChinesePage(): Promise<string> {
+  const pdf = await PDFDocument.create();
+  const page = pdf.addPage([400, 600]);
+  const ctx = pdf.context;
+  const descriptor = ctx.register(
+    ctx.obj({ Type: 'FontDescriptor', FontName: 'STSong-Light', Flags: 6, FontBBox: [-25, -254, 1000, 880], ItalicAngle: 0, Ascent: 880, Descent: -120, CapHeight: 880, StemV: 93 }),
+  );
+  const cidFont = ctx.register(
+    ctx.obj({
+      Type: 'Font',
+      Subtype: 'CIDFontType0',
+      BaseFont: 'STSong-Light',
+      CIDSystemInfo: ctx.obj({ Registry: PDFString.of('Adobe'), Ordering: PDFString.of('GB1'), Supplement: 4 }),
+      FontDescriptor: descriptor,
+    }),
+  );
+  const font = ctx.register(ctx.obj({ Type: 'Font', Subtype: 'Type0', BaseFont: 'STSong-Light', Encoding: 'UniGB-UCS2-H', DescendantFonts: [cidFont] }));
+  page.node.setFontDictionary(PDFName.of('F1'), font);
+  // 你好中文, in UCS-2.
+  page.node.set(PDFName.of('Contents'), ctx.register(ctx.stream('BT /F1 60 Tf 40 480 Td <4F60597D4E2D6587> Tj ET')));
+  return Buffer.from(await pdf.save()).toString('base64');
+}
+
 test.beforeAll(async () => {
   book = await makeBook();
   server = await createServer({
@@ -235,6 +259,30 @@ test('a pinch zooms the page, which is then drawn sharper; turning the page rese
   expect(await page.evaluate(() => window.pdfViewProbe?.goToPage(1))).toBe('resolved');
   await expect.poll(() => scaleOf(page, 0)).toBe(1);
   await expect.poll(() => scaleOf(page, 1)).toBe(1);
+});
+
+test('Chinese text in a font that is not embedded is drawn with the bundled CMaps', async ({ page }) => {
+  const cMaps: string[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    // The dev server also answers the `?url` modules that name each file; only fetches of the data count.
+    if (url.pathname.endsWith('.bcmap') && !url.searchParams.has('url')) cMaps.push(`${response.status()} ${url.pathname.split('/').pop()}`);
+  });
+  await mount(page, await makeChinesePage());
+  await opened(page);
+  expect(cMaps).toContain('200 UniGB-UCS2-H.bcmap');
+  expect((await events(page)).filter((e) => e.type === 'pageError')).toEqual([]);
+  // The glyphs are on the canvas: the text's band has plenty of dark pixels.
+  const dark = await pageBox(page, 0)
+    .locator('canvas')
+    .evaluate((element) => {
+      const canvas = element as HTMLCanvasElement;
+      const band = canvas.getContext('2d')?.getImageData(0, Math.round(canvas.height * 0.12), canvas.width, Math.round(canvas.height * 0.1));
+      let count = 0;
+      for (let i = 0; band && i < band.data.length; i += 4) if (band.data[i] < 100) count++;
+      return count;
+    });
+  expect(dark).toBeGreaterThan(500);
 });
 
 test('unmounting stops the worker, frees the canvases and reports nothing more', async ({ page }) => {

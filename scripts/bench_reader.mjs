@@ -2,8 +2,6 @@
 // Measures the time from having a file's bytes to its first page drawn, the time to show the next page,
 // and memory (JS heap, renderer and GPU process PSS) after opening and after turning through 50 pages.
 // Usage: node scripts/bench_reader.mjs [--turns N] [--repeat N] [--only text|images]
-// Node's globals, and the page's inside page.evaluate callbacks (the lint config declares globals for TypeScript only):
-/* global process, console, Buffer, URL, setTimeout, window, document */
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync, accessSync, constants } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -225,14 +223,44 @@ function pssMb(pid) {
   }
 }
 
+/**
+ * Sends one command to each dedicated worker of the page (pdf.js's worker): Playwright has no CDP session
+ * for workers, so this goes through the browser session's Target messages.
+ */
+async function sendToWorkers(browserSession, method) {
+  const { targetInfos } = await browserSession.send('Target.getTargets');
+  const results = [];
+  for (const target of targetInfos.filter((t) => t.type === 'worker')) {
+    const { sessionId } = await browserSession.send('Target.attachToTarget', { targetId: target.targetId, flatten: false });
+    const id = 1;
+    const answer = new Promise((resolve) => {
+      const onMessage = (event) => {
+        if (event.sessionId !== sessionId) return;
+        const message = JSON.parse(event.message);
+        if (message.id !== id) return;
+        browserSession.off('Target.receivedMessageFromTarget', onMessage);
+        resolve(message.result);
+      };
+      browserSession.on('Target.receivedMessageFromTarget', onMessage);
+    });
+    await browserSession.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+    results.push(await Promise.race([answer, new Promise((resolve) => setTimeout(() => resolve(null), 5000))]));
+    await browserSession.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+  }
+  return results;
+}
+
 async function memory(browserSession, pageSession) {
+  // Collect garbage on the page and in pdf.js's worker, where decoded images wait for their isolate's GC.
   await pageSession.send('HeapProfiler.collectGarbage');
+  await sendToWorkers(browserSession, 'HeapProfiler.collectGarbage');
   await new Promise((r) => setTimeout(r, 700));
   const heap = await pageSession.send('Runtime.getHeapUsage');
+  const workerHeaps = await sendToWorkers(browserSession, 'Runtime.getHeapUsage');
+  const workerHeap = workerHeaps.reduce((sum, usage) => sum + (usage?.usedSize ?? 0), 0);
   const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
-  const pss = (type) =>
-    Math.max(0, ...processInfo.filter((p) => p.type === type).map((p) => pssMb(p.id) ?? 0));
-  return { jsHeapMb: heap.usedSize / 1048576, rendererPssMb: pss('renderer'), gpuPssMb: pss('GPU') };
+  const pss = (type) => Math.max(0, ...processInfo.filter((p) => p.type === type).map((p) => pssMb(p.id) ?? 0));
+  return { jsHeapMb: heap.usedSize / 1048576, workerHeapMb: workerHeap / 1048576, rendererPssMb: pss('renderer'), gpuPssMb: pss('GPU') };
 }
 
 async function openPage(browser, baseUrl, viewer) {
@@ -294,7 +322,7 @@ function summarise(runs) {
     nextPageMedianMs: turns.length ? median(turns.map((t) => t.ms)) : null,
     nextPageP95Ms: turns.length ? quantile(turns.map((t) => t.ms), 0.95) : null,
     nextPageMaxFrames: turns.length ? Math.max(...turns.map((t) => t.frames)) : null,
-    turnsPreRendered: `${preRendered.length}/${turns.length}`,
+    turnsPreRendered: turns.length ? `${preRendered.length}/${turns.length}` : '-',
     memoryOpened: full.memoryOpened,
     memoryAfterTurns: full.memoryAfterTurns,
     rendererGrowth: full.memoryOpened && full.memoryAfterTurns ? full.memoryAfterTurns.rendererPssMb / full.memoryOpened.rendererPssMb : null,
@@ -306,7 +334,7 @@ const fmt = (n, digits = 1) => (n === null || n === undefined ? '-' : n.toFixed(
 
 function printTable(results) {
   const rows = [
-    ['file', 'viewer', 'first page ms', 'next page ms (median/p95)', 'max frames', 'pre-rendered', 'JS heap MB open→50', 'renderer PSS MB open→50', 'growth', 'GPU PSS MB open→50'],
+    ['file', 'viewer', 'first page ms', 'next page ms (median/p95)', 'max frames', 'pre-rendered', 'JS heap MB open→end', 'worker heap MB', 'renderer PSS MB open→end', 'growth', 'GPU PSS MB'],
   ];
   for (const [file, viewers] of Object.entries(results)) {
     for (const [viewer, s] of Object.entries(viewers)) {
@@ -318,6 +346,7 @@ function printTable(results) {
         String(s.nextPageMaxFrames ?? '-'),
         s.turnsPreRendered,
         `${fmt(s.memoryOpened?.jsHeapMb)} → ${fmt(s.memoryAfterTurns?.jsHeapMb)}`,
+        `${fmt(s.memoryOpened?.workerHeapMb)} → ${fmt(s.memoryAfterTurns?.workerHeapMb)}`,
         `${fmt(s.memoryOpened?.rendererPssMb, 0)} → ${fmt(s.memoryAfterTurns?.rendererPssMb, 0)}`,
         `${fmt(s.rendererGrowth, 2)}x`,
         `${fmt(s.memoryOpened?.gpuPssMb, 0)} → ${fmt(s.memoryAfterTurns?.gpuPssMb, 0)}`,
@@ -337,7 +366,8 @@ async function main() {
   await buildSite();
   const server = await serve();
   const baseUrl = `http://127.0.0.1:${server.address().port}`;
-  const viewers = ['ours', 'pdfjs'];
+  // "bare" (getDocument and one render of page 1, nothing else) is the floor for the first page; it only opens.
+  const viewers = ['ours', 'pdfjs', 'bare'];
   const selected = Object.entries({ text: 'text-500.pdf', images: 'images-60.pdf' }).filter(([name]) => !options.only || options.only === name);
   const results = {};
   try {
@@ -346,8 +376,8 @@ async function main() {
       // Alternate the viewers so that drift of a shared machine affects both alike.
       for (let rep = 0; rep < REPEAT; rep++) {
         for (const viewer of rep % 2 ? [...viewers].reverse() : viewers) {
-          console.log(`${name} · ${viewer} · run ${rep + 1}/${REPEAT}${rep === 0 ? ` (with ${TURNS} page turns)` : ''}`);
-          runs[viewer].push(await runCase(baseUrl, viewer, fixture, rep === 0));
+          console.log(`${name} · ${viewer} · run ${rep + 1}/${REPEAT}${rep === 0 && viewer !== 'bare' ? ` (with ${TURNS} page turns)` : ''}`);
+          runs[viewer].push(await runCase(baseUrl, viewer, fixture, rep === 0 && viewer !== 'bare'));
         }
       }
       results[name] = Object.fromEntries(viewers.map((v) => [v, summarise(runs[v])]));

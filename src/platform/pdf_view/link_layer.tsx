@@ -1,4 +1,5 @@
 import type { PageLink } from './page_links.ts';
+import styles from './pdf_view.module.css';
 
 /** Props of {@link LinkLayer}. */
 export interface LinkLayerProps {
@@ -35,15 +36,8 @@ export function LinkLayer({ links, onFollow }: LinkLayerProps) {
                 onFollow(link);
               }
             }}
-            style={{
-              position: 'absolute',
-              left: percent(link.box.left),
-              top: percent(link.box.top),
-              width: percent(link.box.width),
-              height: percent(link.box.height),
-              display: 'block',
-              cursor: 'pointer',
-            }}
+            className={styles.link}
+            style={{ left: percent(link.box.left), top: percent(link.box.top), width: percent(link.box.width), height: percent(link.box.height) }}
           />
         );
       })}

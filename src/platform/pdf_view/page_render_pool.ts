@@ -83,6 +83,8 @@ export class PageRenderPool {
   constructor(
     private readonly _doc: PDFDocumentProxy,
     private readonly _events: PageRenderPoolEvents,
+    /** Class given to each page canvas, which lays it over the whole page box. */
+    private readonly _canvasClass = '',
   ) {}
 
   /** Sets (or clears) the element that shows page `index`'s canvas. */
@@ -261,7 +263,7 @@ export class PageRenderPool {
       return;
     }
     canvas.setAttribute('aria-hidden', 'true');
-    canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;display:block';
+    canvas.className = this._canvasClass;
     const previous = entry.canvas;
     const host = this._hosts.get(entry.index);
     // Swap in one step, so the old picture stays on screen until the new one replaces it.
@@ -273,6 +275,9 @@ export class PageRenderPool {
     entry.canvas = canvas;
     entry.drawnKey = key;
     entry.failedKey = null;
+    // The canvas holds the picture now: let go of the page's decoded images and operator list, which on
+    // image-heavy pages weigh far more than the canvas. A later re-render (zoom, resize) fetches them again.
+    entry.page?.cleanup();
     this._events.onPageDrawn(entry.index);
     this._pump();
   }

@@ -16,6 +16,9 @@ export function openPdfDocument(data: ArrayBuffer | Uint8Array): PDFDocumentLoad
     data: data instanceof Uint8Array ? data : new Uint8Array(data),
     isEvalSupported: false,
     enableXfa: false,
+    // Android has none of the fonts that stand in for the 14 standard PDF fonts elsewhere, so there the
+    // bundled standard font programs are used (as pdf.js's own viewer does on Android).
+    useSystemFonts: !/Android/.test(navigator.userAgent),
     useWorkerFetch: false,
     CMapReaderFactory: BundledCMapReaderFactory,
     StandardFontDataFactory: BundledStandardFontDataFactory,

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { LinkLayer } from './link_layer.tsx';
 import type { PageLink } from './page_links.ts';
+import styles from './pdf_view.module.css';
 import type { ZoomState } from './zoom_math.ts';
 
 /** Props of {@link PdfPageSlot}. */
@@ -10,6 +11,8 @@ export interface PdfPageSlotProps {
   /** The page box's size in CSS pixels, fitted to the view. */
   width: number;
   height: number;
+  /** Whether the page is near the page in view and so gets an element that can hold its canvas. */
+  hosted: boolean;
   /** Whether the page's canvas shows a picture. */
   drawn: boolean;
   /** The page's links, once known. */
@@ -29,43 +32,24 @@ export function zoomTransform(zoom: ZoomState | null): string {
 }
 
 /**
- * One view-wide snap position holding one page, centred. Out of the render window the page box is an
- * empty white placeholder of the page's size.
+ * One view-wide snap position holding one page, centred. Far from the page in view it is only a white
+ * page-sized placeholder, painted as the slot's background.
  */
-export const PdfPageSlot = memo(function PdfPageSlot({ index, width, height, drawn, links, zoom, setHost, onFollowLink }: PdfPageSlotProps) {
+export const PdfPageSlot = memo(function PdfPageSlot({ index, width, height, hosted, drawn, links, zoom, setHost, onFollowLink }: PdfPageSlotProps) {
+  const label = `Page ${index + 1}`;
+  if (!hosted) {
+    return <div role="group" aria-label={label} data-page-index={index} className={`${styles.slot} ${styles.placeholder}`} style={{ backgroundSize: `${width}px ${height}px` }} />;
+  }
   return (
-    <div
-      role="group"
-      aria-label={`Page ${index + 1}`}
-      data-page-index={index}
-      style={{
-        flex: '0 0 100%',
-        width: '100%',
-        height: '100%',
-        scrollSnapAlign: 'start',
-        scrollSnapStop: 'always',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-        position: 'relative',
-      }}
-    >
+    <div role="group" aria-label={label} data-page-index={index} className={styles.slot}>
       <div
         ref={(element) => {
           setHost(index, element);
           return () => setHost(index, null);
         }}
         data-rendered={drawn ? 'true' : 'false'}
-        style={{
-          position: 'relative',
-          flex: 'none',
-          width: `${width}px`,
-          height: `${height}px`,
-          background: '#ffffff',
-          transform: zoomTransform(zoom),
-          transformOrigin: 'center center',
-        }}
+        className={styles.page}
+        style={{ width: `${width}px`, height: `${height}px`, transform: zoomTransform(zoom) }}
       >
         {links && links.length > 0 ? <LinkLayer links={links} onFollow={onFollowLink} /> : null}
       </div>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { JSX } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { fittedSize } from './fit_scale.ts';
@@ -7,11 +7,13 @@ import { namedActionPage } from './link_target.ts';
 import { clampPageIndex, pageAtScroll } from './page_index.ts';
 import { destinationPage } from './page_links.ts';
 import type { PageLink } from './page_links.ts';
-import { PageRenderPool } from './page_render_pool.ts';
 import { PdfPageSlot, zoomTransform } from './pdf_page_slot.tsx';
 import { useElementSize } from './use_element_size.ts';
+import { usePagePool } from './use_page_pool.ts';
+import type { PagePoolListeners } from './use_page_pool.ts';
 import { usePdfDocument } from './use_pdf_document.ts';
 import { useScrollSettle } from './use_scroll_settle.ts';
+import styles from './pdf_view.module.css';
 import { attachZoomGestures } from './zoom_gestures.ts';
 import { isZoomed, UNZOOMED } from './zoom_math.ts';
 import type { ZoomState } from './zoom_math.ts';
@@ -43,17 +45,14 @@ export interface PdfViewProps {
   onLinkHandler?(uri: string): void;
 }
 
-const NO_LINKS = new Map<number, readonly PageLink[]>();
+/**
+ * Pages on each side of the page in view that get a page element able to hold a canvas; the others are
+ * bare snap positions whose white page shape is a background, which keeps a long book's DOM small.
+ */
+const HOSTED_RADIUS = 2;
 
 function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
-}
-
-function withEntry<V>(map: ReadonlyMap<number, V>, key: number, value: V | undefined): Map<number, V> {
-  const next = new Map(map);
-  if (value === undefined) next.delete(key);
-  else next.set(key, value);
-  return next;
 }
 
 /**
@@ -68,37 +67,63 @@ export function PdfView(props: PdfViewProps): JSX.Element {
     latest.current = props;
   });
 
-  const documentState = usePdfDocument(props.data, (error) => latest.current.onError?.(error));
-  const doc: PDFDocumentProxy | null = documentState.status === 'ready' ? documentState.doc : null;
-  const count = doc?.numPages ?? 0;
-
   const scrollerRef = useRef<HTMLDivElement>(null);
   const view = useElementSize(scrollerRef);
   const [current, setCurrent] = useState(0);
-  const [pageSizes, setPageSizes] = useState<ReadonlyMap<number, Size>>(() => new Map());
-  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
-  const [links, setLinks] = useState<ReadonlyMap<number, readonly PageLink[]>>(NO_LINKS);
   const [zoom, setZoom] = useState<ZoomState>(UNZOOMED);
-  const [busy, setBusy] = useState(true);
 
-  const hosts = useRef(new Map<number, HTMLDivElement>());
-  const pool = useRef<PageRenderPool | null>(null);
-  const [poolReady, setPoolReady] = useState<PageRenderPool | null>(null);
-  const currentRef = useRef(0);
-  const zoomRef = useRef<ZoomState>(UNZOOMED);
+  // Read by event handlers and the controller, which outlive any one render.
   const requestedPage = useRef<number>(props.defaultPage ?? 0);
+  const currentRef = useRef(0);
+  const countRef = useRef(0);
+  const viewRef = useRef(view);
+  const zoomRef = useRef<ZoomState>(UNZOOMED);
+  const alive = useRef(true);
+  const rendered = useRef(false);
   const opened = useRef<{ promise: Promise<void>; resolve: () => void } | null>(null);
   opened.current ??= (() => {
     let resolve = () => {};
     const promise = new Promise<void>((done) => (resolve = done));
     return { promise, resolve };
   })();
-  const alive = useRef(true);
 
-  const countRef = useRef(0);
-  const viewRef = useRef(view);
+  // Until the first page is drawn only the pages around it are laid out (spacers stand for the rest), so a
+  // long book's hundreds of slots do not delay that page; they follow at low priority.
+  const [allSlots, setAllSlots] = useState(false);
+  const poolListeners = useRef<PagePoolListeners>({
+    onPageDrawn: (index) => {
+      startTransition(() => setAllSlots(true));
+      if (rendered.current || index !== currentRef.current) return;
+      rendered.current = true;
+      latest.current.onRender?.(countRef.current);
+      latest.current.onPageChanged?.(currentRef.current, countRef.current);
+      opened.current?.resolve();
+    },
+    onPageError: (index, error) => {
+      startTransition(() => setAllSlots(true));
+      latest.current.onPageError?.(index, error);
+    },
+  });
+  const pool = usePagePool(poolListeners, styles.canvas);
+
+  const documentState = usePdfDocument(props.data, {
+    // Drawing starts the moment the document is open, while React lays out the pages.
+    onOpened: (opened) => {
+      const start = clampPageIndex(requestedPage.current, opened.numPages);
+      currentRef.current = start;
+      countRef.current = opened.numPages;
+      pool.start(opened, { view: viewRef.current, current: start, zoom: 1, devicePixelRatio: window.devicePixelRatio || 1 });
+      setCurrent(start);
+    },
+    onFailed: (error) => {
+      latest.current.onError?.(error);
+      opened.current?.resolve();
+    },
+  });
+  const doc: PDFDocumentProxy | null = documentState.status === 'ready' ? documentState.doc : null;
+  const count = doc?.numPages ?? 0;
+
   useLayoutEffect(() => {
-    countRef.current = count;
     viewRef.current = view;
   });
 
@@ -149,63 +174,12 @@ export function PdfView(props: PdfViewProps): JSX.Element {
     [controller],
   );
 
-  useEffect(
-    function settleOnFailure() {
-      if (documentState.status === 'failed') opened.current?.resolve();
-    },
-    [documentState.status],
-  );
-
-  useLayoutEffect(
-    function createPool() {
-      if (!doc) return;
-      const total = doc.numPages;
-      const start = clampPageIndex(requestedPage.current, total);
-      let rendered = false;
-      const renderPool = new PageRenderPool(doc, {
-        onPageSize: (index, size) => setPageSizes((sizes) => withEntry(sizes, index, size)),
-        onPageDrawn: (index) => {
-          setDrawn((pages) => (pages.has(index) ? pages : new Set(pages).add(index)));
-          if (!rendered && index === currentRef.current) {
-            rendered = true;
-            latest.current.onRender?.(total);
-            latest.current.onPageChanged?.(currentRef.current, total);
-            opened.current?.resolve();
-          }
-        },
-        onPageLinks: (index, pageLinks) => setLinks((all) => withEntry(all, index, pageLinks)),
-        onPageReleased: (index) => {
-          setDrawn((pages) => {
-            if (!pages.has(index)) return pages;
-            const next = new Set(pages);
-            next.delete(index);
-            return next;
-          });
-          setLinks((all) => (all.has(index) ? withEntry(all, index, undefined) : all));
-        },
-        onPageError: (index, error) => latest.current.onPageError?.(index, error),
-        onBusyChange: setBusy,
-      });
-      for (const [index, host] of hosts.current) renderPool.setHost(index, host);
-      pool.current = renderPool;
-      currentRef.current = start;
-      // Start on the first page at once rather than after the next paint.
-      renderPool.update({ view: viewRef.current, current: start, zoom: 1, devicePixelRatio: window.devicePixelRatio || 1 });
-      setCurrent(start);
-      setPoolReady(renderPool);
-      return () => {
-        renderPool.destroy();
-        pool.current = null;
-      };
-    },
-    [doc],
-  );
-
+  const { update: updatePool } = pool;
   useEffect(
     function drawWindow() {
-      poolReady?.update({ view, current, zoom: zoom.scale, devicePixelRatio: window.devicePixelRatio || 1 });
+      if (count > 0) updatePool({ view, current, zoom: zoom.scale, devicePixelRatio: window.devicePixelRatio || 1 });
     },
-    [poolReady, view, current, zoom.scale],
+    [updatePool, count, view, current, zoom.scale],
   );
 
   useLayoutEffect(
@@ -224,6 +198,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
   });
 
   // Pages not fetched yet are assumed to be as large as the first page that was.
+  const { pageSizes } = pool;
   const fallbackSize = pageSizes.values().next().value;
   const boxOf = useCallback(
     (index: number): Size => {
@@ -237,13 +212,23 @@ export function PdfView(props: PdfViewProps): JSX.Element {
     boxRef.current = boxOf;
   });
 
+  const hosts = useRef(new Map<number, HTMLDivElement>());
+  const { setHost: setPoolHost } = pool;
+  const setHost = useCallback(
+    (index: number, element: HTMLDivElement | null) => {
+      if (element) hosts.current.set(index, element);
+      else hosts.current.delete(index);
+      setPoolHost(index, element);
+    },
+    [setPoolHost],
+  );
+
   useEffect(
     function listenForZoomGestures() {
       const scroller = scrollerRef.current;
       if (!scroller) return;
-      const currentHost = () => hosts.current.get(currentRef.current) ?? null;
       const apply = (state: ZoomState) => {
-        const host = currentHost();
+        const host = hosts.current.get(currentRef.current);
         if (host) host.style.transform = zoomTransform(state);
       };
       return attachZoomGestures(scroller, {
@@ -260,12 +245,6 @@ export function PdfView(props: PdfViewProps): JSX.Element {
     },
     [],
   );
-
-  const setHost = useCallback((index: number, element: HTMLDivElement | null) => {
-    if (element) hosts.current.set(index, element);
-    else hosts.current.delete(index);
-    pool.current?.setHost(index, element);
-  }, []);
 
   const followLink = useCallback(
     (link: PageLink) => {
@@ -285,31 +264,23 @@ export function PdfView(props: PdfViewProps): JSX.Element {
   );
 
   const zoomed = isZoomed(zoom);
+  const first = allSlots ? 0 : Math.max(0, current - HOSTED_RADIUS);
+  const last = allSlots ? count - 1 : Math.min(count - 1, current + HOSTED_RADIUS);
   return (
     <div
       ref={scrollerRef}
       role="region"
       aria-label="PDF document"
       aria-roledescription="document pages"
-      aria-busy={documentState.status !== 'failed' && busy}
+      aria-busy={documentState.status !== 'failed' && pool.busy}
       tabIndex={0}
       data-page-count={count}
       data-current-page={current}
-      style={{
-        display: 'flex',
-        width: '100%',
-        height: '100%',
-        overflowX: zoomed ? 'hidden' : 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        overscrollBehavior: 'contain',
-        scrollbarWidth: 'none',
-        touchAction: zoomed ? 'none' : 'pan-x',
-        background: '#e6e6e6',
-        outline: 'none',
-      }}
+      className={zoomed ? `${styles.scroller} ${styles.zoomed}` : styles.scroller}
     >
-      {Array.from({ length: count }, (_, index) => {
+      {!allSlots && first > 0 ? <div key="before" className={styles.spacer} style={{ flexBasis: `${first * 100}%` }} /> : null}
+      {Array.from({ length: last - first + 1 }, (_, offset) => {
+        const index = first + offset;
         const box = boxOf(index);
         return (
           <PdfPageSlot
@@ -317,14 +288,16 @@ export function PdfView(props: PdfViewProps): JSX.Element {
             index={index}
             width={box.width}
             height={box.height}
-            drawn={drawn.has(index)}
-            links={links.get(index)}
+            hosted={Math.abs(index - current) <= HOSTED_RADIUS}
+            drawn={pool.drawn.has(index)}
+            links={pool.links.get(index)}
             zoom={index === current ? zoom : null}
             setHost={setHost}
             onFollowLink={followLink}
           />
         );
       })}
+      {!allSlots && last < count - 1 ? <div key="after" className={styles.spacer} style={{ flexBasis: `${(count - 1 - last) * 100}%` }} /> : null}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 import { openPdfDocument } from './pdf_document.ts';
 
@@ -19,22 +19,30 @@ function asError(reason: unknown): Error {
   return new Error(typeof reason === 'string' && reason !== '' ? reason : 'The document could not be opened');
 }
 
+/** What the caller hears about opening, besides the returned state. */
+export interface DocumentListeners {
+  /** The document is open; called before the state says so, to start fetching a page without waiting for a render. */
+  onOpened(doc: PDFDocumentProxy): void;
+  /** The bytes or the document cannot be had; called once. */
+  onFailed(error: Error): void;
+}
+
 /**
  * Opens the PDF whose bytes `data` gives; `data` is called once for the component's life (later values
- * are ignored). `onFailed` is told once if the bytes or the document cannot be had. On unmount the
- * loading task, and with it the document and its worker, is destroyed.
+ * are ignored). On unmount the loading task, and with it the document and its worker, is destroyed.
  */
-export function usePdfDocument(data: () => Promise<ArrayBuffer | Uint8Array>, onFailed: (error: Error) => void): DocumentState {
+export function usePdfDocument(data: () => Promise<ArrayBuffer | Uint8Array>, listeners: DocumentListeners): DocumentState {
   const [state, dispatch] = useReducer(documentReducer, { status: 'loading' });
   const [readBytes] = useState(() => data);
   // Kept across StrictMode's second effect run so the bytes are requested only once.
   const bytes = useRef<Promise<ArrayBuffer | Uint8Array> | null>(null);
-  const failed = useRef(onFailed);
+  const latest = useRef(listeners);
   useEffect(() => {
-    failed.current = onFailed;
+    latest.current = listeners;
   });
 
-  useEffect(
+  // A layout effect, so opening starts before the first paint rather than after it.
+  useLayoutEffect(
     function loadDocument() {
       let cancelled = false;
       let task: PDFDocumentLoadingTask | null = null;
@@ -44,14 +52,16 @@ export function usePdfDocument(data: () => Promise<ArrayBuffer | Uint8Array>, on
           if (cancelled) return;
           task = openPdfDocument(data);
           return task.promise.then((doc) => {
-            if (!cancelled) dispatch({ type: 'resolve', doc });
+            if (cancelled) return;
+            latest.current.onOpened(doc);
+            dispatch({ type: 'resolve', doc });
           });
         })
         .catch((reason: unknown) => {
           if (cancelled) return;
           const error = asError(reason);
           dispatch({ type: 'reject', error });
-          failed.current(error);
+          latest.current.onFailed(error);
         });
       return () => {
         cancelled = true;
