@@ -179,6 +179,33 @@ test('the default page is where the document opens, clamped', async ({ page }) =
   await expect(pageBox(page, PAGES - 1)).toBeInViewport();
 });
 
+test('a page asked for before the document opens is where it opens', async ({ page }) => {
+  await mount(page, book);
+  await expect.poll(async () => (await events(page)).map((e) => e.type)).toEqual(['created']);
+  const going = page.evaluate(() => window.pdfViewProbe?.goToPage(7));
+  expect(await going).toBe('resolved');
+  const changes = (await events(page)).filter((e) => e.type === 'pageChanged').map((e) => e.args);
+  expect(changes).toEqual([[7, PAGES]]);
+  await expect(pageBox(page, 7)).toBeInViewport();
+  await expect(pageBox(page, 7)).toHaveAttribute('data-rendered', 'true');
+});
+
+test('turning the device re-fits the page in view and keeps it in place, sharp at the new size', async ({ page }) => {
+  await mount(page, book);
+  await opened(page);
+  await page.evaluate(() => window.pdfViewProbe?.goToPage(3));
+  await expect(page.getByRole('region')).toHaveAttribute('aria-busy', 'false');
+  const canvasWidth = () => pageBox(page, 3).locator('canvas').evaluate((canvas) => (canvas as HTMLCanvasElement).width);
+  const before = await canvasWidth();
+  await page.setViewportSize({ width: VIEW.height, height: VIEW.width });
+  // Landscape: the page is now limited by the view's height (600 × 400 points into 780 × 390).
+  await expect.poll(async () => (await pageBox(page, 3).boundingBox())?.height).toBeCloseTo(VIEW.width, 0);
+  await expect(pageBox(page, 3)).toBeInViewport({ ratio: 1 });
+  expect(await page.getByRole('region').evaluate((view) => view.scrollLeft)).toBe(3 * VIEW.height);
+  await expect.poll(canvasWidth).toBeLessThan(before);
+  expect(await lastPageChange(page)).toBe(3);
+});
+
 test('links: inside the document it turns to the page, a web link is reported and opened, a script link does nothing', async ({ page }) => {
   await mount(page, book);
   await opened(page);

@@ -168,7 +168,10 @@ export function PdfView(props: PdfViewProps): JSX.Element {
       }
       return () => {
         alive.current = false;
-        opened.current?.resolve();
+        // A pending go-to-page ends with the view; StrictMode's trial unmount remounts at once and keeps it.
+        setTimeout(() => {
+          if (!alive.current) opened.current?.resolve();
+        }, 0);
       };
     },
     [controller],
