@@ -108,11 +108,11 @@ export function PdfView(props: PdfViewProps): JSX.Element {
 
   const documentState = usePdfDocument(props.data, {
     // Drawing starts the moment the document is open, while React lays out the pages.
-    onOpened: (opened) => {
-      const start = clampPageIndex(requestedPage.current, opened.numPages);
+    onOpened: (openedDoc) => {
+      const start = clampPageIndex(requestedPage.current, openedDoc.numPages);
       currentRef.current = start;
-      countRef.current = opened.numPages;
-      pool.start(opened, { view: viewRef.current, current: start, zoom: 1, devicePixelRatio: window.devicePixelRatio || 1 });
+      countRef.current = openedDoc.numPages;
+      pool.start(openedDoc, { view: viewRef.current, current: start, zoom: 1, devicePixelRatio: window.devicePixelRatio || 1 });
       setCurrent(start);
     },
     onFailed: (error) => {
