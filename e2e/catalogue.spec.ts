@@ -162,8 +162,14 @@ test.describe('e-book home page', () => {
     expect(pagesAsked(requests, '202')).toEqual(['1', '2']);
   });
 
-  test('swiping the tab pages sideways moves the tab selection with them', async ({ host, touch }) => {
+  test('swiping the tab pages sideways moves the tab selection with them; swiping up scrolls the grid', async ({ host, touch }) => {
     await openHome(host);
+    const grid = gridOf(list(host, '201'));
+    await expect(cellsOf(list(host, '201'))).toHaveCount(7);
+    await touch.swipeOn(grid, { dy: -300, start: { x: 0.5, y: 0.8 } });
+    await expect.poll(() => grid.evaluate((element) => element.scrollTop)).toBeGreaterThan(200);
+    await expect(host.frame.getByRole('tab', { name: TYPES[0] })).toHaveAttribute('aria-selected', 'true');
+
     const pager = host.frame.getByTestId('tab-pager');
     await touch.swipeOn(pager, { dx: -260, start: { x: 0.8, y: 0.5 } }, { steps: 12, stepMs: 16 });
     await expect(host.frame.getByRole('tab', { name: TYPES[1] })).toHaveAttribute('aria-selected', 'true');
