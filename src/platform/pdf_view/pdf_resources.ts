@@ -8,7 +8,9 @@ type UrlTable = Record<string, string>;
 
 const cMapFiles: UrlTable = import.meta.glob('../../../node_modules/pdfjs-dist/cmaps/*.bcmap', { query: '?url&no-inline', import: 'default', eager: true });
 const fontFiles: UrlTable = import.meta.glob('../../../node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', { query: '?url&no-inline', import: 'default', eager: true });
-const wasmFiles: UrlTable = import.meta.glob('../../../node_modules/pdfjs-dist/wasm/*.wasm', { query: '?url&no-inline', import: 'default', eager: true });
+// Only the JPEG 2000 decoder: the colour-management module is loaded by the worker itself, which these
+// main-thread factories turn off (ICC colours then fall back to their alternate colour spaces).
+const wasmFiles: UrlTable = import.meta.glob('../../../node_modules/pdfjs-dist/wasm/openjpeg.wasm', { query: '?url&no-inline', import: 'default', eager: true });
 
 function byFileName(table: UrlTable): Map<string, string> {
   return new Map(Object.entries(table).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]));
