@@ -1,6 +1,6 @@
 import { InfiniteScroll, SpinLoading } from 'antd-mobile';
 import { CheckOutline, CloseOutline, DownOutline, MinusOutline, UpOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { L } from '../app/i18n';
 import styles from './paged_ebook_grid.module.css';
 import { footerPhase, footerText, type FooterPhase } from './load_footer_text';
@@ -104,9 +104,9 @@ export function LoadMoreFooter({ controller, status, scrollerRef, onLoadMore }: 
   };
 
   const phase = footerPhase({ noMore: status.noMore, loading: status.busy === 'load', pull, outcome });
-  const keepRetry = (next: () => void) => {
+  const keepRetry = useCallback((next: () => void) => {
     retryRef.current = next;
-  };
+  }, []);
   return (
     <InfiniteScroll loadMore={loadMore} hasMore={!status.noMore} threshold={LOAD_TRIGGER_DISTANCE}>
       {(_hasMore, _failed, antdRetry) => <FooterLine phase={phase} retry={antdRetry} onRetry={keepRetry} />}
