@@ -51,7 +51,7 @@ const toast = (host: HostPage) => host.frame.locator('.adm-toast-main');
 const backControl = (host: HostPage) => host.frame.locator('button[aria-label="Back"]').filter({ visible: true }).last();
 /** The app bar title `text`, visible (while a page slides in, the one below still shows its own). */
 const appBarTitle = (host: HostPage, text: string) =>
-  host.frame.locator('.adm-nav-bar-title').filter({ visible: true }).and(host.frame.getByText(text, { exact: true }));
+  host.frame.getByRole('heading', { level: 1, name: text, exact: true }).filter({ visible: true });
 
 async function scrollToEnd(grid: Locator): Promise<void> {
   await grid.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));

@@ -46,6 +46,9 @@ test('a page pushed over another swipes back from the left edge, keeping the pag
   const frame = host.frame;
   await frame.getByRole('button', { name: 'Next' }).click();
   await expect(frame.getByText('Page2', { exact: true })).toBeVisible();
+  // The swipe starts once the push has settled and the page below is no longer painted.
+  await expect(frame.getByText('Page1', { exact: true })).toBeHidden();
+  await expect(frame.getByRole('button', { name: 'Back' })).toBeVisible();
   const box = (await page.locator('#module-frame').boundingBox())!;
   const y = box.y + box.height / 2;
   await touch.swipe({ x: box.x + 5, y }, { x: box.x + box.width * 0.8, y });

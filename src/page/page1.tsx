@@ -2,6 +2,7 @@ import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { NativeManager } from '../app/native_manager';
 import { RouterManager } from '../app/router_manager';
+import { useNavigator } from '../platform/navigator/navigator_hooks';
 import { AppBar } from '../widget/app_bar';
 import { FloatingButton } from '../widget/floating_button';
 import styles from './demo_page.module.css';
@@ -16,6 +17,8 @@ const textForm = (value: unknown) => (value === undefined ? '{}' : JSON.stringif
 
 /** A test page that shows what the host answers to four queries. */
 export function Page1({ title }: Page1Props) {
+  // Like a platform app bar: a back arrow only when there is a page to go back to.
+  const navigator = useNavigator();
   const [language, setLanguage] = useState('');
   const [baseUrl, setBaseUrl] = useState('');
   const [httpHeaders, setHttpHeaders] = useState<unknown>(undefined);
@@ -43,7 +46,7 @@ export function Page1({ title }: Page1Props) {
 
   return (
     <div className={styles.page}>
-      <AppBar title={title} />
+      <AppBar title={title} onBack={navigator.canPop() ? () => navigator.pop() : undefined} />
       <main className={styles.body}>
         <div>language:</div>
         <div data-testid="language">{language}</div>

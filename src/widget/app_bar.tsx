@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import styles from './app_bar.module.css';
@@ -13,18 +12,21 @@ export interface AppBarProps {
   actions?: ReactNode;
 }
 
-/** The top bar of a page: back arrow, title and actions. */
+/** The top bar of a page: back arrow, centred title and actions. */
 export function AppBar({ title, onBack, actions }: AppBarProps) {
-  const left = onBack ? (
-    <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
-      <LeftOutline aria-hidden />
-    </button>
-  ) : null;
   return (
     <header className={styles.bar}>
-      <NavBar back={null} left={left} right={actions}>
-        {title}
-      </NavBar>
+      <div className={styles.row}>
+        <div className={styles.side}>
+          {onBack && (
+            <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
+              <LeftOutline aria-hidden />
+            </button>
+          )}
+        </div>
+        <h1 className={styles.title}>{title}</h1>
+        <div className={`${styles.side} ${styles.end}`}>{actions}</div>
+      </div>
     </header>
   );
 }
