@@ -4,8 +4,9 @@
 // (Input.dispatchTouchEvent, each followed by the list's own fling) down and back up, then a long wheel
 // scroll gesture (Input.synthesizeScrollGesture) down and back.
 // Usage: node scripts/bench_catalogue.mjs [--records N] [--swipes N] [--wheel PX]
-import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { systemChromium } from './chromium_path.mjs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import react from '@vitejs/plugin-react';
@@ -33,21 +34,6 @@ const VIEWPORT = { width: 390, height: 844 };
 // The frame budget at 60 Hz; a delta above 1.5 budgets means at least one frame was missed.
 const FRAME_MS = 1000 / 60;
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-}
 
 async function buildSite() {
   await build({
@@ -91,7 +77,7 @@ async function run() {
   await buildSite();
   const site = await serveStatic({ root: siteDir, port: 0 });
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: systemChromium(),
     headless: true,
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });

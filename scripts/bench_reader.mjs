@@ -3,9 +3,10 @@
 // and memory (JS heap, renderer and GPU process PSS) after opening and after turning through 50 pages.
 // Usage: node scripts/bench_reader.mjs [--turns N] [--repeat N] [--only text|images]
 import { createServer } from 'node:http';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { delimiter, dirname, extname, join, normalize, resolve } from 'node:path';
+import { dirname, extname, join, normalize, resolve } from 'node:path';
+import { systemChromium } from './chromium_path.mjs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
@@ -39,23 +40,8 @@ const CSP = [
   "connect-src 'self'",
 ].join('; ');
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-}
 
-const executablePath = findChromium();
+const executablePath = systemChromium();
 const launchArgs = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 
 function launch() {

@@ -1,16 +1,10 @@
 // Finds Debian's chromium (or CHROMIUM_PATH) and installs it with apt-get when it is missing.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-function onPath(name) {
-  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-  return found.status === 0 ? found.stdout.trim() : null;
-}
+import { execFileSync } from 'node:child_process';
+import { findChromium } from './chromium_path.mjs';
 
 /** The chromium executable, installing Debian's package first when there is none. */
 export function ensureChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  const present = onPath('chromium') ?? onPath('chromium-browser');
+  const present = findChromium();
   if (present) return present;
   console.log('chromium is missing: installing Debian packages chromium and fonts-noto-cjk');
   const asRoot = process.getuid?.() === 0;
@@ -18,7 +12,7 @@ export function ensureChromium() {
   const run = (args) => execFileSync(sudo[0] ?? args[0], sudo.length ? args : args.slice(1), { stdio: 'inherit' });
   run(['apt-get', 'update']);
   run(['apt-get', 'install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk']);
-  const installed = onPath('chromium');
+  const installed = findChromium();
   if (!installed) throw new Error('chromium could not be installed');
   return installed;
 }
