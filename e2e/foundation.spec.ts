@@ -21,8 +21,8 @@ test('Page1 shows the host answers; Next opens Page2 with a trace; Page2 calls t
   await expect(frame.getByText('Page1', { exact: true })).toBeVisible();
   await expect(frame.getByTestId('language')).toHaveText('en');
   await expect(frame.getByTestId('base-url')).toHaveText(server.url);
-  await expect(frame.getByTestId('http-headers')).toHaveText('{"x-app-channel":"simulator","uid":7}');
-  await expect(frame.getByTestId('user-info')).toHaveText('{"name":"Li Hua"}');
+  await expect(frame.getByTestId('http-headers')).toHaveText('{x-app-channel: simulator, uid: 7}');
+  await expect(frame.getByTestId('user-info')).toHaveText('{name: Li Hua}');
   const trace = await host.waitForCall('trace_flutter', { since });
   expect(trace.arguments).toEqual({ flutter_route: '/page1', flutter_title: '' });
 

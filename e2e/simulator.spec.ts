@@ -51,7 +51,7 @@ test('the host answers the module while its own call to the module is pending', 
 
   await expect(host.frame.getByTestId('language')).toHaveText('fr');
   await expect(host.frame.getByTestId('base-url')).toHaveText(server.url);
-  await expect(host.frame.getByTestId('http-headers')).toHaveText('{"x-app-channel":"simulator"}');
+  await expect(host.frame.getByTestId('http-headers')).toHaveText('{x-app-channel: simulator}');
 });
 
 const routeButtons = [

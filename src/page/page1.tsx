@@ -1,6 +1,7 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { NativeManager } from '../app/native_manager';
+import { textForm } from '../net/text_form';
 import { RouterManager } from '../app/router_manager';
 import { useNavigator } from '../platform/navigator/navigator_hooks';
 import { AppBar } from '../widget/app_bar';
@@ -13,7 +14,7 @@ export interface Page1Props {
   title: string;
 }
 
-const textForm = (value: unknown) => (value === undefined ? '{}' : JSON.stringify(value));
+const shown = (value: unknown) => (value === undefined ? '{}' : textForm(value));
 
 /** A test page that shows what the host answers to four queries. */
 export function Page1({ title }: Page1Props) {
@@ -55,10 +56,10 @@ export function Page1({ title }: Page1Props) {
         <div data-testid="base-url">{baseUrl}</div>
         <div className={styles.gap} />
         <div>http headers:</div>
-        <div data-testid="http-headers">{textForm(httpHeaders)}</div>
+        <div data-testid="http-headers">{shown(httpHeaders)}</div>
         <div className={styles.gap} />
         <div>user info:</div>
-        <div data-testid="user-info">{textForm(userInfo)}</div>
+        <div data-testid="user-info">{shown(userInfo)}</div>
         <div className={styles.gap} />
       </main>
       <div className={styles.fabs}>
