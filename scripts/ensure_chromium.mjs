@@ -1,12 +1,17 @@
-// Finds Debian's chromium (or CHROMIUM_PATH) and installs it with apt-get when it is missing.
-import { execFileSync } from 'node:child_process';
+// Finds Debian's chromium (or CHROMIUM_PATH) and installs it with apt-get when it, or a CJK font, is missing.
+import { execFileSync, spawnSync } from 'node:child_process';
 import { findChromium } from './chromium_path.mjs';
 
-/** The chromium executable, installing Debian's package first when there is none. */
+function hasChineseFont() {
+  const listed = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  return listed.status === 0 && listed.stdout.trim() !== '';
+}
+
+/** The chromium executable, installing Debian's chromium and CJK fonts first when they are missing. */
 export function ensureChromium() {
   const present = findChromium();
-  if (present) return present;
-  console.log('chromium is missing: installing Debian packages chromium and fonts-noto-cjk');
+  if (present && hasChineseFont()) return present;
+  console.log('chromium or a CJK font is missing: installing Debian packages chromium and fonts-noto-cjk');
   const asRoot = process.getuid?.() === 0;
   const sudo = asRoot ? [] : ['sudo'];
   const run = (args) => execFileSync(sudo[0] ?? args[0], sudo.length ? args : args.slice(1), { stdio: 'inherit' });
