@@ -114,7 +114,19 @@ async function dragCovers(page: Page, host: HostPage, dx: number): Promise<{ mov
 }
 
 async function swipeCovers(touch: Touch, host: HostPage, dx: number): Promise<void> {
-  await touch.swipeOn(host.frame.getByTestId('cover-carousel'), { dx }, { steps: 12, stepMs: 16 });
+  const carousel = host.frame.getByTestId('cover-carousel');
+  await touch.swipeOn(carousel, { dx }, { steps: 12, stepMs: 16 });
+  // Like a reader, the next swipe waits until the carousel has come to rest on a page.
+  const trackPosition = () => carousel.evaluate((root) => root.querySelector('.adm-swiper-track-inner')?.getAttribute('style') ?? '');
+  let previous = await trackPosition();
+  await expect
+    .poll(async () => {
+      const now = await trackPosition();
+      const still = now === previous;
+      previous = now;
+      return still;
+    }, { intervals: [150] })
+    .toBe(true);
 }
 
 test.describe('e-book home page', () => {
