@@ -115,7 +115,8 @@ async function dragCovers(page: Page, host: HostPage, dx: number): Promise<{ mov
 
 async function swipeCovers(touch: Touch, host: HostPage, dx: number): Promise<void> {
   const carousel = host.frame.getByTestId('cover-carousel');
-  await touch.swipeOn(carousel, { dx }, { steps: 12, stepMs: 16 });
+  // The finger stays inside the phone frame, as it does on a phone's screen.
+  await touch.swipeOn(carousel, { dx, start: { x: dx > 0 ? 0.15 : 0.85, y: 0.5 } }, { steps: 12, stepMs: 16 });
   // Like a reader, the next swipe waits until the carousel has come to rest on a page.
   const trackPosition = () => carousel.evaluate((root) => root.querySelector('.adm-swiper-track-inner')?.getAttribute('style') ?? '');
   let previous = await trackPosition();

@@ -56,9 +56,10 @@ export function CoverCarousel({ covers, onIndexChange }: CoverCarouselProps) {
   );
 
   if (count === 0) return null;
+  // No rubber band: with it, a fling back past the first cover could land on the second.
   return (
     <div ref={rootRef} className={styles.carousel} data-testid="cover-carousel">
-      <Swiper total={count} loop={false} autoplay={false} indicator={false} stuckAtBoundary rubberband>
+      <Swiper total={count} loop={false} autoplay={false} indicator={false} stuckAtBoundary rubberband={false}>
         {(index) => (
           <div className={styles.page}>
             <img className={styles.image} src={covers[index]} alt={`Cover ${index + 1} of ${count}`} draggable={false} onError={hideBrokenImage} />
