@@ -83,3 +83,23 @@ test('an unknown route is traced and opens nothing; a route that is no text is r
   expect(reply).toMatchObject({ error: { code: 'bad_argument' } });
   expect(await host.call('unknown_method', null)).toEqual({ result: null });
 });
+
+test('the catalogue and the reader run under the module content security policy without a violation', async ({ host, page }) => {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  const frame = host.frame;
+  await expect
+    .poll(() => frame.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'))
+    .toContain("script-src 'self' 'wasm-unsafe-eval'");
+  await host.openRoute('/ebookHome');
+  await expect(frame.getByRole('tab').first()).toBeVisible();
+  await host.openRoute('/ebookDetail', { edId: '1001' });
+  await frame.getByRole('button', { name: 'View', exact: true }).click();
+  // The first page is drawn by pdf.js, whose worker and data files must all be allowed.
+  await expect(frame.locator('canvas').first()).toBeVisible({ timeout: 20_000 });
+  await frame.getByRole('button', { name: 'Next page' }).click();
+  await expect(frame.getByRole('group', { name: 'Page 2' }).locator('canvas')).toBeVisible();
+  expect(violations).toEqual([]);
+});
