@@ -1,12 +1,10 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { ACCENT_COLOR } from '../app/constants';
 import { L } from '../app/i18n';
 import { RoundedButton } from './base_widget';
 import { BOOKMARK_TEXT_MAX, cutBookmarkText, type BookmarkInputMessage } from './bookmark_messages';
 import { overlayCloseButton } from './overlay_close_button';
 import styles from './bookmark_input.module.css';
-
-/** The accent colour of the reader's buttons (0xFF757BF2). */
-const ACCENT = '#757bf2';
 
 /** Props of `BookmarkInputWidget`. */
 export interface BookmarkInputWidgetProps {
@@ -63,7 +61,7 @@ export function BookmarkInputWidget({ title, onChanged, onMessage }: BookmarkInp
             {`${text.length}/${BOOKMARK_TEXT_MAX}`}
           </div>
           <div className={styles.confirm}>
-            <RoundedButton label={L('confirm')} fontSize={13} color={ACCENT} radius={16} onPress={() => onMessage({ type: 'confirm', text })} />
+            <RoundedButton label={L('confirm')} fontSize={13} color={ACCENT_COLOR} radius={16} onPress={() => onMessage({ type: 'confirm', text })} />
           </div>
           <div className={styles.divider} />
         </div>

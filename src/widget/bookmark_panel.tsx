@@ -1,12 +1,11 @@
+import { ACCENT_COLOR } from '../app/constants';
 import { L } from '../app/i18n';
 import { RoundedButton, emptyPlaceholder } from './base_widget';
 import { EBookMarkItem } from './bookmark_item';
 import type { BookmarkEntry, BookmarkPanelMessage } from './bookmark_messages';
-import { overlayCloseButton } from './overlay_close_button';
+import { BottomSheet } from './bottom_sheet';
 import styles from './bookmark_panel.module.css';
 
-/** The accent colour of the reader's buttons (0xFF757BF2). */
-const ACCENT = '#757bf2';
 
 function entryKey(entry: BookmarkEntry, index: number): string {
   return typeof entry.edMarkId === 'string' ? `id:${entry.edMarkId}` : `at:${index}`;
@@ -19,35 +18,29 @@ function entryKey(entry: BookmarkEntry, index: number): string {
  */
 export function bookmark(bookmarks: readonly BookmarkEntry[], onMessage: (message: BookmarkPanelMessage) => void) {
   return (
-    <div className={styles.dim} data-testid="bookmark-panel">
-      <div className={styles.bottom}>
-        {overlayCloseButton(() => onMessage({ type: 'close' }))}
-        <div className={styles.sheet}>
-          <div className={styles.head}>
-            <span className={styles.title}>{L('bookmark')}</span>
-            <span className={styles.addButton}>
-              <RoundedButton label={L('addBookmark')} fontSize={13} color={ACCENT} radius={16} onPress={() => onMessage({ type: 'addbookmark' })} />
-            </span>
-          </div>
-          <div className={styles.divider} />
-          {bookmarks.length === 0 ? (
-            <div className={styles.empty}>{emptyPlaceholder(L('noBookmarks'))}</div>
-          ) : (
-            <div className={styles.list} role="list">
-              {bookmarks.map((entry, index) => (
-                <div role="listitem" key={entryKey(entry, index)}>
-                  <EBookMarkItem
-                    entry={entry}
-                    onTap={() => onMessage({ type: 'selete', pageCode: entry.pageCode })}
-                    onDelete={() => onMessage({ type: 'delete', edMarkId: entry.edMarkId })}
-                  />
-                </div>
-              ))}
-            </div>
-          )}
-        </div>
-        <div className={styles.divider} />
+    <BottomSheet onClose={() => onMessage({ type: 'close' })} sheetClassName={styles.sheet} testId="bookmark-panel">
+      <div className={styles.head}>
+        <span className={styles.title}>{L('bookmark')}</span>
+        <span className={styles.addButton}>
+          <RoundedButton label={L('addBookmark')} fontSize={13} color={ACCENT_COLOR} radius={16} onPress={() => onMessage({ type: 'addbookmark' })} />
+        </span>
       </div>
-    </div>
+      <div className={styles.divider} />
+      {bookmarks.length === 0 ? (
+        <div className={styles.empty}>{emptyPlaceholder(L('noBookmarks'))}</div>
+      ) : (
+        <div className={styles.list} role="list">
+          {bookmarks.map((entry, index) => (
+            <div role="listitem" key={entryKey(entry, index)}>
+              <EBookMarkItem
+                entry={entry}
+                onTap={() => onMessage({ type: 'selete', pageCode: entry.pageCode })}
+                onDelete={() => onMessage({ type: 'delete', edMarkId: entry.edMarkId })}
+              />
+            </div>
+          ))}
+        </div>
+      )}
+    </BottomSheet>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { L, getString } from '../app/i18n';
 import styles from './page_picker.module.css';
-import { overlayCloseButton } from './overlay_close_button';
+import { BottomSheet } from './bottom_sheet';
 
 /** How long after the picker appears its cursor is put at the end of the page number. */
 export const PICKER_CURSOR_DELAY_MS = 100;
@@ -31,31 +31,25 @@ function BookPageSelect({ currentPage, onResult }: BookPageSelectProps) {
   }, []);
 
   return (
-    <div className={styles.dim} data-testid="page-picker">
-      <div className={styles.bottom}>
-        {overlayCloseButton(() => onResult('close'))}
-        <div className={styles.sheet}>
-          <div className={styles.row}>
-            <span>{label}</span>
-            <input
-              ref={field}
-              className={styles.field}
-              type="text"
-              inputMode="numeric"
-              aria-label={L('pageNumber')}
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-            />
-            {suffix === '' ? null : <span>{suffix}</span>}
-          </div>
-          <button type="button" className={styles.confirm} onClick={() => onResult(text)}>
-            {L('confirm')}
-          </button>
-          <div className={styles.divider} />
-        </div>
-        <div className={styles.divider} />
+    <BottomSheet onClose={() => onResult('close')} sheetClassName={styles.sheet} testId="page-picker">
+      <div className={styles.row}>
+        <span>{label}</span>
+        <input
+          ref={field}
+          className={styles.field}
+          type="text"
+          inputMode="numeric"
+          aria-label={L('pageNumber')}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+        />
+        {suffix === '' ? null : <span>{suffix}</span>}
       </div>
-    </div>
+      <button type="button" className={styles.confirm} onClick={() => onResult(text)}>
+        {L('confirm')}
+      </button>
+      <div className={styles.divider} />
+    </BottomSheet>
   );
 }
 
