@@ -29,7 +29,7 @@ describe('Application.init', () => {
     expect(Application.routeConfigs).toBe(routes);
     expect(Application._httpManager?.baseUrl).toBe('http://server.test');
     expect(peer.sentMethods.slice(0, 2)).toEqual(['get_base_url', 'get_http_headers']);
-    expect(headerLines()).toEqual(['🚀  {content-type: application/x-www-form-urlencoded, x-app: a}']);
+    expect(headerLines()).toEqual(['🚀  {content-type: application/x-www-form-urlencoded, x-app: ***}']);
   });
 
   it('takes a null base address as the empty text and ignores headers that are no map', async () => {
