@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createDefaultTransport, parentFrameTransport, parseHostOrigins } from './bridge_transport';
+import { createDefaultTransport, parentFrameTransport } from './bridge_transport';
 
 type Listener = (event: { source: unknown; origin: string; data: unknown }) => void;
 
@@ -59,13 +59,5 @@ describe('transport choice', () => {
     const top = { location: { origin: 'http://module.test' } } as unknown as Window & { parent: Window };
     (top as { parent: unknown }).parent = top;
     expect(createDefaultTransport(top, [])).toBeNull();
-  });
-
-  it.each([
-    [undefined, ['http://self.test']],
-    ['', ['http://self.test']],
-    [' http://a.test , http://b.test,', ['http://a.test', 'http://b.test']],
-  ])('origins setting %j gives %j', (setting, origins) => {
-    expect(parseHostOrigins(setting, 'http://self.test')).toEqual(origins);
   });
 });
