@@ -23,7 +23,7 @@ export const Util = {
     const kept: Array<[string, string]> = [];
     for (const [name, entry] of Object.entries(Util.convertMap(value))) {
       const text = valueText(entry);
-      if (HEADER_NAME.test(name) && text !== null && !/[\r\n\0]/.test(text)) kept.push([name, text]);
+      if (HEADER_NAME.test(name) && name !== '__proto__' && text !== null && !/[\r\n\0]/.test(text)) kept.push([name, text]);
       else console.log(`Bridge: left out a host header that is not a name with a text value (${kindOf(entry)})`);
     }
     return Object.fromEntries(kept);

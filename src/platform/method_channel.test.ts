@@ -223,13 +223,14 @@ describe('the bridge under random and malformed messages', () => {
           const body = firstOfId.get(i + 1);
           expect(outcome.settled).toBe(body === undefined ? 0 : 1);
           if (body === undefined) return;
-          const tooDeep = body[0] === 'result' && /^\[{33}/.test(body[1]);
-          if (body[0] === 'error' || tooDeep) {
+          if (body[0] === 'error') {
             expect(outcome.error).toBeInstanceOf(PlatformError);
             expect(typeof (outcome.error as PlatformError).code).toBe('string');
             expect(typeof (outcome.error as PlatformError).message).toBe('string');
           } else {
-            expect(outcome.value).toEqual(JSON.parse(body[1]));
+            // A result nested deeper than the bound arrives as no value.
+            const tooDeep = body[1].startsWith('['.repeat(MAX_VALUE_DEPTH + 1));
+            expect(outcome.value).toEqual(tooDeep ? null : JSON.parse(body[1]));
           }
         });
         expectNothingLeaked();
@@ -252,12 +253,13 @@ describe('the bridge with values at its bounds', () => {
     expect(byId(2)).toMatchObject({ error: { code: 'bad_argument' } });
   });
 
-  it('fails a pending call whose result nests too deep, so nothing waits forever', async () => {
+  it('takes a result nested too deep as no value, so the caller neither waits nor walks it', async () => {
     const host = new FakeHost();
     const messenger = new BridgeMessenger(host);
     const answer = messenger.invoke(MODULE_CHANNEL, 'get_language', null);
     host.deliver(`{"kind":"reply","channel":"${MODULE_CHANNEL}","id":1,"result":${deepListJson(4500)}}`);
-    await expect(answer).rejects.toMatchObject({ code: 'bad_answer' });
+    await expect(answer).resolves.toBeNull();
+    expect(logged).toEqual([`Bridge: took a result nested deeper than ${MAX_VALUE_DEPTH} levels as absent (id 1)`]);
   });
 
   it('takes error codes and messages only as text', async () => {

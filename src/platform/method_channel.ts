@@ -104,8 +104,9 @@ export class BridgeMessenger {
     } else if (Object.hasOwn(message, 'result')) {
       this._pending.delete(key);
       if (nestsDeeperThan(message.result, MAX_VALUE_DEPTH)) {
-        console.log(`Bridge: refused a result that nests deeper than ${MAX_VALUE_DEPTH} levels`);
-        pending.reject(new PlatformError('bad_answer', `The host's answer nests deeper than ${MAX_VALUE_DEPTH} levels`));
+        // No answer of the protocol nests like this: the caller gets "no value", as for a null answer.
+        console.log(`Bridge: took a result nested deeper than ${MAX_VALUE_DEPTH} levels as absent (id ${id})`);
+        pending.resolve(null);
       } else {
         pending.resolve(message.result);
       }
