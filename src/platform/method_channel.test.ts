@@ -262,6 +262,18 @@ describe('the bridge with values at its bounds', () => {
     expect(logged).toEqual([`Bridge: took a result nested deeper than ${MAX_VALUE_DEPTH} levels as absent (id 1)`]);
   });
 
+  it.each([
+    ['no method', ''],
+    ['a number as its method', ',"method":7'],
+    ['a map as its method', ',"method":{"toString":"x"}'],
+  ])('answers a call with %s with the error bad_call', async (_name, method) => {
+    const host = new FakeHost();
+    new BridgeMessenger(host).setHandler(HOST_CHANNEL, async () => 'handled');
+    host.deliver(`{"kind":"call","channel":"${HOST_CHANNEL}","id":4${method},"arguments":null}`);
+    await drain();
+    expect(host.replies()).toEqual([{ kind: 'reply', channel: HOST_CHANNEL, id: 4, error: { code: 'bad_call', message: expect.any(String) as string } }]);
+  });
+
   it('takes error codes and messages only as text', async () => {
     const host = new FakeHost();
     const messenger = new BridgeMessenger(host);

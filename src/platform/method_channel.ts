@@ -117,8 +117,13 @@ export class BridgeMessenger {
 
   private _receiveCall(message: Record<string, unknown>, channel: string, id: number): void {
     const handler = this._handlers.get(channel);
-    if (!handler || typeof message.method !== 'string') {
-      console.log(`Bridge: ignored a call that no handler takes (${kindOf(message.method)} as its method)`);
+    if (!handler) {
+      console.log(`Bridge: ignored a call on a channel that no handler takes (id ${id})`);
+      return;
+    }
+    if (typeof message.method !== 'string') {
+      // The host waits for this call like any other: answer it, so that nothing on its side hangs.
+      this._reply(channel, id, { error: { code: 'bad_call', message: `The method is ${kindOf(message.method)}, not text` } });
       return;
     }
     const args = message.arguments ?? null;
