@@ -60,4 +60,23 @@ describe('transport choice', () => {
     (top as { parent: unknown }).parent = top;
     expect(createDefaultTransport(top, [])).toBeNull();
   });
+
+  it.each([
+    ['https://Host.Example/', 'https://host.example', []],
+    ['*', 'http://module.test', ['Bridge: VITE_HOST_ORIGINS: "*" is a wildcard']],
+    ['https://host.example/app', 'http://module.test', ['Bridge: VITE_HOST_ORIGINS: "https://host.example/app" has a path']],
+  ])('reads the origins setting %j at start: posts to %s', (setting, target, logged) => {
+    vi.stubEnv('VITE_HOST_ORIGINS', setting);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    log.mockClear();
+    try {
+      const { win, parent } = fakeFrame();
+      createDefaultTransport(win)!.send('{}');
+      expect(parent.postMessage).toHaveBeenCalledWith('{}', target);
+      expect(log.mock.calls.map(([line]) => String(line).slice(0, logged[0]?.length ?? 0))).toEqual(logged);
+    } finally {
+      vi.unstubAllEnvs();
+      log.mockRestore();
+    }
+  });
 });
