@@ -32,12 +32,26 @@ export function kindOf(value: unknown): string {
  * Walks with its own stack, so a value nested thousands of levels deep is answered, not a stack overflow.
  */
 export function nestsDeeperThan(value: unknown, maxDepth: number): boolean {
-  const stack: Array<[unknown, number]> = [[value, 0]];
-  while (stack.length > 0) {
-    const [current, depth] = stack.pop()!;
+  // Only lists and maps are pushed, each with the depth it opens; scalars cost no stack entry.
+  const values: unknown[] = [value];
+  const depths: number[] = [0];
+  while (values.length > 0) {
+    const current = values.pop();
+    const depth = depths.pop()! + 1;
     if (typeof current !== 'object' || current === null) continue;
-    if (depth + 1 > maxDepth) return true;
-    for (const child of Object.values(current)) stack.push([child, depth + 1]);
+    if (depth > maxDepth) return true;
+    if (Array.isArray(current)) {
+      for (let i = 0; i < current.length; i++) pushNested(current[i], depth, values, depths);
+    } else {
+      // for…in with an own-key check builds no key list, unlike Object.values.
+      for (const key in current) if (Object.hasOwn(current, key)) pushNested((current as Record<string, unknown>)[key], depth, values, depths);
+    }
   }
   return false;
+}
+
+function pushNested(child: unknown, parentDepth: number, values: unknown[], depths: number[]): void {
+  if (typeof child !== 'object' || child === null) return;
+  values.push(child);
+  depths.push(parentDepth);
 }
