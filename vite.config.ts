@@ -1,8 +1,9 @@
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import pkg from './package.json' with { type: 'json' };
+import { parseHostOriginsSetting } from './src/platform/host_origins.ts';
 
 // The dev server injects inline scripts (React refresh preamble) that the
 // module's strict CSP forbids; drop the policy while serving only.
@@ -19,32 +20,37 @@ function entries(mode: string): Record<string, string> {
   return mode === 'devtools' ? { ...module, simulator: resolve(import.meta.dirname, 'simulator/index.html') } : module;
 }
 
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [react(), relaxCspWhileServing()],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
-  build: {
-    // "devtools" adds the host simulator next to the module; the plain build is the module alone.
-    outDir: mode === 'devtools' ? 'dist-devtools' : 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    rollupOptions: {
-      input: entries(mode),
+export default defineConfig(({ mode }) => {
+  // A bad host origins setting fails the build (and the dev server) here, with the parser's message,
+  // instead of shipping a module that posts to "*" or never hears its host.
+  parseHostOriginsSetting(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_HOST_ORIGINS);
+  return {
+    base: './',
+    plugins: [react(), relaxCspWhileServing()],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
     },
-  },
-  test: {
-    testTimeout: 20000,
-    projects: [
-      {
-        extends: true,
-        test: { name: 'web', environment: 'jsdom', include: ['src/**/*.test.{ts,tsx}'], setupFiles: ['src/test/setup.ts'] },
+    build: {
+      // "devtools" adds the host simulator next to the module; the plain build is the module alone.
+      outDir: mode === 'devtools' ? 'dist-devtools' : 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: {
+        input: entries(mode),
       },
-      {
-        extends: true,
-        test: { name: 'node', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
-      },
-    ],
-  },
-}));
+    },
+    test: {
+      testTimeout: 20000,
+      projects: [
+        {
+          extends: true,
+          test: { name: 'web', environment: 'jsdom', include: ['src/**/*.test.{ts,tsx}'], setupFiles: ['src/test/setup.ts'] },
+        },
+        {
+          extends: true,
+          test: { name: 'node', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        },
+      ],
+    },
+  };
+});

@@ -1,4 +1,5 @@
 import type { Router } from '../platform/router';
+import { HeaderMap } from '../net/header_map';
 import type { HttpManager } from '../net/http_manager';
 import type { SPManager } from './sp_manager';
 
@@ -27,12 +28,18 @@ export const AppState: {
 };
 
 /**
- * Merges headers into the current HTTP manager. Before the first manager exists they are kept and applied
- * to it when it is installed.
+ * Merges headers into the current HTTP manager. Before the first manager exists they are merged into one
+ * waiting map (names in any letter case replace each other, as in the manager), so however often the host
+ * sends them, what waits is bounded by the distinct names; it is applied when the manager is installed.
  */
 export function mergeHttpHeaders(headers: Record<string, unknown>): void {
-  if (AppState.httpManager) void AppState.httpManager.setHeaders(headers);
-  else AppState.pendingHeaders.push(headers);
+  if (AppState.httpManager) {
+    void AppState.httpManager.setHeaders(headers);
+    return;
+  }
+  const waiting = new HeaderMap(Object.entries(AppState.pendingHeaders[0] ?? {}));
+  for (const [name, value] of Object.entries(headers)) waiting.set(name, value);
+  AppState.pendingHeaders = [Object.fromEntries(waiting.entries())];
 }
 
 /** Makes `manager` the current HTTP manager, giving it any headers that arrived before it. */

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpManager } from '../net/http_manager';
 import { HostPeer, settle } from '../test/host_peer';
+import { deepListJson, NO_PRIMITIVE } from '../test/hostile_values';
 import { AppState, mergeHttpHeaders } from './app_state';
 import { Application } from './application';
+import { localeState } from './i18n';
 import { NativeManager } from './native_manager';
 import { SPManager } from './sp_manager';
 
@@ -29,7 +31,7 @@ describe('Application.init', () => {
     expect(Application.routeConfigs).toBe(routes);
     expect(Application._httpManager?.baseUrl).toBe('http://server.test');
     expect(peer.sentMethods.slice(0, 2)).toEqual(['get_base_url', 'get_http_headers']);
-    expect(headerLines()).toEqual(['🚀  {content-type: application/x-www-form-urlencoded, x-app: a}']);
+    expect(headerLines()).toEqual(['🚀  {content-type: application/x-www-form-urlencoded, x-app: ***}']);
   });
 
   it('takes a null base address as the empty text and ignores headers that are no map', async () => {
@@ -71,5 +73,64 @@ describe('Application.init', () => {
     expect(peer.callsOf('get_base_url')).toHaveLength(2);
     expect(peer.callsOf('get_http_headers')).toHaveLength(2);
     expect(peer.callsOf('get_language')).toHaveLength(languageCalls);
+  });
+});
+
+describe('start-up with hostile host answers', () => {
+  let unhandled: unknown[];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+  beforeEach(() => {
+    unhandled = [];
+    process.on('unhandledRejection', onUnhandled);
+  });
+
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+  });
+
+  it.each([
+    ['an object with toString', JSON.stringify(NO_PRIMITIVE), 'Bridge: took the base address as absent: a map, not text'],
+    ['a 4,500-deep list', deepListJson(4500), 'Bridge: took a result nested deeper than 32 levels as absent (id 1)'],
+    ['a "constructor" map', '{"constructor":{"prototype":{"polluted":true}}}', 'Bridge: took the base address as absent: a map, not text'],
+  ])('takes %s as the base address as absent (the empty text) and raises nothing', async (_name, answer, line) => {
+    peer.answerRaw('get_base_url', answer);
+    await Application.init([]);
+    await settle(20);
+    expect(Application._httpManager?.baseUrl).toBe('');
+    expect(lines()).toContain(line);
+    expect(unhandled).toEqual([]);
+  });
+
+  it.each([
+    ['an object with toString', JSON.stringify(NO_PRIMITIVE)],
+    ['a 4,500-deep list', deepListJson(4500)],
+  ])('leaves the language alone when the ready callback gets %s', async (_name, answer) => {
+    peer.answerRaw('get_language', answer);
+    const before = localeState().generation;
+    await Application.init([]);
+    await settle(20);
+    expect(peer.callsOf('get_language')).toHaveLength(1);
+    expect(localeState().generation).toBe(before);
+    expect(unhandled).toEqual([]);
+  });
+
+  it('merges only the text-valued host headers at start', async () => {
+    peer.answerRaw('get_http_headers', '{"x-app":"a","n":1,"obj":{"toString":"x"},"deep":[[["x"]]]}');
+    await Application.init([]);
+    await settle(20);
+    expect(headerLines()).toEqual(['🚀  {content-type: application/x-www-form-urlencoded, x-app: ***, n: ***}']);
+    expect(unhandled).toEqual([]);
+  });
+});
+
+describe('header merges before the first manager', () => {
+  it('wait as one map, however often they come, with names in any letter case replacing each other', async () => {
+    for (let i = 0; i < 1000; i++) mergeHttpHeaders({ [`X-Try`]: String(i), lan: 'fr' });
+    mergeHttpHeaders({ 'x-try': 'last', LAN: 'de' });
+    expect(AppState.pendingHeaders).toEqual([{ 'X-Try': 'last', lan: 'de' }]);
+    await Application.init([]);
+    expect(headerLines()[0]).toBe('🚀  {content-type: application/x-www-form-urlencoded, X-Try: ***, lan: de}');
+    expect(AppState.pendingHeaders).toEqual([]);
   });
 });

@@ -49,7 +49,7 @@ export class Application {
         .catch(() => {});
     };
 
-    let baseUrl: unknown;
+    let baseUrl: string | null;
     try {
       baseUrl = await native.getBaseUrl();
     } catch (error) {
@@ -57,13 +57,13 @@ export class Application {
       return;
     }
     const manager = new HttpManager();
-    manager.init(baseUrl == null ? '' : String(baseUrl));
+    manager.init(baseUrl ?? '');
     installHttpManager(manager);
 
     native.getHttpHeaders().then(
       (headers) => {
         try {
-          void AppState.httpManager?.setHeaders(Util.convertMap(headers));
+          void AppState.httpManager?.setHeaders(Util.convertHeaders(headers));
         } catch (error) {
           console.log(`Start-up: ignored host headers (${error instanceof Error ? error.message : String(error)})`);
         }
@@ -78,7 +78,7 @@ function onReady(): void {
     .getLanguage()
     .then(
       (language) => {
-        if (language != null) setLanguage(String(language));
+        if (language !== null) setLanguage(language);
       },
       () => {},
     );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostPeer, settle } from '../test/host_peer';
+import { deepListJson, NO_PRIMITIVE } from '../test/hostile_values';
 import { AppState } from './app_state';
 import { ChineseEvent, EventBusManager } from './event_bus_manager';
 import { localeState } from './i18n';
@@ -191,5 +192,103 @@ describe('Util.convertMap', () => {
   it('copies a map with text keys in order and rejects what is no map', () => {
     expect(Object.keys(Util.convertMap({ b: 1, a: 2 }))).toEqual(['b', 'a']);
     for (const bad of [null, 'x', [1], 3]) expect(() => Util.convertMap(bad)).toThrow();
+  });
+});
+
+describe('hostile host answers', () => {
+  let lines: string[];
+  let unhandled: unknown[];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+  beforeEach(() => {
+    lines = [];
+    unhandled = [];
+    process.on('unhandledRejection', onUnhandled);
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  });
+
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+    expect(unhandled).toEqual([]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  const notText: Array<[string, string, string]> = [
+    ['an object with toString', JSON.stringify(NO_PRIMITIVE), 'Bridge: took the language as absent: a map, not text'],
+    ['a "constructor" map', '{"constructor":"zh","__proto__":{"polluted":true}}', 'Bridge: took the language as absent: a map, not text'],
+    ['a list', '["zh"]', 'Bridge: took the language as absent: a list, not text'],
+    ['a 4,500-deep list', deepListJson(4500), 'Bridge: took a result nested deeper than 32 levels as absent (id 1)'],
+  ];
+
+  it.each(notText)('open_flutter_page with %s as the language keeps the language and opens the page', async (_name, answer, line) => {
+    peer.answerRaw('get_language', answer);
+    const before = localeState().generation;
+    const reply = await peer.call('open_flutter_page', { flutter_route: '/page1', native_opener: 'tab' });
+    expect(reply.result).toBeNull();
+    await settle();
+    expect(opened).toEqual([{ route: '/page1', args: { flutter_route: '/page1', native_opener: 'tab' } }]);
+    expect(localeState().generation).toBe(before);
+    expect(merged).toEqual([]);
+    expect(lines).toContain(line);
+  });
+
+  it.each(notText)('switch_languge with %s as the language changes nothing and fires no event', async (_name, answer, line) => {
+    const events: ChineseEvent[] = [];
+    const owner = {};
+    EventBusManager.getInstance().subscribe(ChineseEvent, owner, (event) => events.push(event));
+    peer.answerRaw('get_language', answer);
+    const before = localeState().generation;
+    expect((await peer.call('invoke_flutter_command', { type: 'switch_languge' })).result).toBeNull();
+    await settle();
+    expect(localeState().generation).toBe(before);
+    expect(merged).toEqual([]);
+    expect(events).toEqual([]);
+    expect(lines).toContain(line);
+    EventBusManager.getInstance().unsubscribe(owner);
+  });
+
+  it('takes a language given as a number or boolean as its text', async () => {
+    peer.answerRaw('get_language', 'true');
+    await expect(native.getLanguage()).resolves.toBe('true');
+  });
+
+  it('keeps route arguments as sent, "__proto__" and "constructor" keys included, and reads the opener only as text', async () => {
+    peer.answer('get_language', null);
+    const text = '{"flutter_route":"/ebookDetail","edId":"42","native_opener":{"toString":"x"},"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}}}';
+    peer.sendRaw(`{"kind":"call","channel":"marlune_to_flutter","id":1,"method":"open_flutter_page","arguments":${text}}`);
+    await settle();
+    await settle();
+    expect(opened).toHaveLength(1);
+    expect(opened[0].args).toEqual(JSON.parse(text));
+    expect(Object.getPrototypeOf(opened[0].args)).toBe(Object.prototype);
+    expect(native.nativeOpener).toBe('');
+    expect(lines).toContain('Bridge: took the native opener as absent: a map, not text');
+  });
+
+  it('merges only host headers with a valid name and a text value, and never a prototype key', async () => {
+    peer.answerRaw(
+      'get_http_headers',
+      '{"x-ok":"1","uid":7,"flag":true,"__proto__":"p","constructor":"c","bad name":"v","obj":{"toString":"x"},"list":["a"],"nul":null,"split":"a\\r\\nInjected: 1"}',
+    );
+    await peer.call('invoke_flutter_command', { type: 'login' });
+    await settle();
+    expect(merged).toHaveLength(1);
+    expect(Object.entries(merged[0])).toEqual([
+      ['x-ok', '1'],
+      ['uid', '7'],
+      ['flag', 'true'],
+      ['constructor', 'c'],
+    ]);
+    expect(lines.filter((line) => line.startsWith('Bridge: left out a host header'))).toHaveLength(6);
+  });
+
+  it.each([
+    ['a command type with toString', { type: NO_PRIMITIVE }],
+    ['a "constructor" command', { type: 'constructor' }],
+    ['a "__proto__" command', { type: '__proto__' }],
+  ])('%s does nothing and raises nothing', async (_name, command) => {
+    expect((await peer.call('invoke_flutter_command', command)).result).toBeNull();
+    await settle();
+    expect(peer.received).toEqual([]);
   });
 });

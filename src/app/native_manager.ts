@@ -1,4 +1,5 @@
 import { createDefaultTransport, type BridgeTransport } from '../platform/bridge_transport';
+import { isJsonObject, kindOf, valueText } from '../platform/json_value';
 import { BridgeMessenger, MethodChannel, PlatformError, type MethodCall } from '../platform/method_channel';
 import { mergeHttpHeaders } from './app_state';
 import { ChineseEvent, EventBusManager } from './event_bus_manager';
@@ -8,23 +9,39 @@ import { setLanguage } from './language';
 export const Util = {
   /** A copy of a host map with text keys, in the same order; fails when `value` is not a map. */
   convertMap(value: unknown): Record<string, unknown> {
-    if (!isMap(value)) throw new PlatformError('bad_argument', `Expected a map, got ${describe(value)}`);
-    const map: Record<string, unknown> = {};
-    for (const [key, entry] of Object.entries(value)) map[String(key)] = entry;
-    return map;
+    if (!isJsonObject(value)) throw new PlatformError('bad_argument', `Expected a map, got ${kindOf(value)}`);
+    // fromEntries defines each key as an own entry, so a key "__proto__" stays a plain entry.
+    return Object.fromEntries(Object.entries(value));
+  },
+
+  /**
+   * The host's request headers: the entries of a host map whose name is a valid header name and whose value
+   * is a text, number or boolean (as text) without line breaks. Other entries are left out and logged.
+   * Fails when `value` is not a map.
+   */
+  convertHeaders(value: unknown): Record<string, string> {
+    const kept: Array<[string, string]> = [];
+    for (const [name, entry] of Object.entries(Util.convertMap(value))) {
+      const text = valueText(entry);
+      if (HEADER_NAME.test(name) && name !== '__proto__' && text !== null && !/[\r\n\0]/.test(text)) kept.push([name, text]);
+      else console.log(`Bridge: left out a host header that is not a name with a text value (${kindOf(entry)})`);
+    }
+    return Object.fromEntries(kept);
   },
 };
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// RFC 9110 token characters.
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
-function describe(value: unknown): string {
-  return value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
+/** The text of a host answer that should be text: `value` as text, or null (logged unless it is null). */
+function hostText(value: unknown, what: string): string | null {
+  const text = valueText(value);
+  if (text === null && value !== null) console.log(`Bridge: took ${what} as absent: ${kindOf(value)}, not text`);
+  return text;
 }
 
 function requireMap(value: unknown, method: string): Record<string, unknown> {
-  if (!isMap(value)) throw new PlatformError('bad_argument', `${method} needs a map argument, got ${describe(value)}`);
+  if (!isJsonObject(value)) throw new PlatformError('bad_argument', `${method} needs a map argument, got ${kindOf(value)}`);
   return value;
 }
 
@@ -69,9 +86,9 @@ export class NativeManager {
     return NativeManager._instance;
   }
 
-  /** The server's base address ("get_base_url"): text or null. */
-  getBaseUrl(): Promise<unknown> {
-    return this.outgoingChannel.invokeMethod('get_base_url');
+  /** The server's base address ("get_base_url"): text, or null when the host answers null or no text. */
+  async getBaseUrl(): Promise<string | null> {
+    return hostText(await this.outgoingChannel.invokeMethod('get_base_url'), 'the base address');
   }
 
   /** The host's request headers ("get_http_headers"). */
@@ -79,9 +96,9 @@ export class NativeManager {
     return this.outgoingChannel.invokeMethod('get_http_headers');
   }
 
-  /** The host's UI language ("get_language"): text or null. */
-  getLanguage(): Promise<unknown> {
-    return this.outgoingChannel.invokeMethod('get_language');
+  /** The host's UI language ("get_language"): text, or null when the host answers null or no text. */
+  async getLanguage(): Promise<string | null> {
+    return hostText(await this.outgoingChannel.invokeMethod('get_language'), 'the language');
   }
 
   /** The host's user information ("get_user_info"). */
@@ -125,15 +142,15 @@ export class NativeManager {
 
   private async _openFlutterPage(args: unknown): Promise<null> {
     const answer = await this.getLanguage();
-    if (answer != null) {
-      const language = String(answer).toLowerCase();
+    if (answer !== null) {
+      const language = answer.toLowerCase();
       const lan = language.includes('zh') ? 'zh' : language;
       setLanguage(lan);
       mergeHttpHeaders({ lan });
     }
     const map = requireMap(args, 'open_flutter_page');
     const opener = map.native_opener;
-    this.nativeOpener = typeof opener === 'string' ? opener : opener == null ? '' : String(opener);
+    this.nativeOpener = opener == null ? '' : (hostText(opener, 'the native opener') ?? '');
     const route = requireText(map, 'flutter_route', 'open_flutter_page');
     setTimeout(() => this.routeOpener(route, map), 0);
     return null;
@@ -145,7 +162,7 @@ export class NativeManager {
       switch (command.type) {
         case 'login':
         case 'logout':
-          mergeHttpHeaders(Util.convertMap(await this.getHttpHeaders()));
+          mergeHttpHeaders(Util.convertHeaders(await this.getHttpHeaders()));
           break;
         case 'switch_languge':
           await this._switchLanguage(command);
@@ -154,15 +171,16 @@ export class NativeManager {
           break;
       }
     } catch (error) {
-      console.log(`Bridge: command ${String(command.type)} failed: ${error instanceof Error ? error.message : String(error)}`);
+      const type = valueText(command.type) ?? kindOf(command.type);
+      console.log(`Bridge: command ${type} failed: ${error instanceof Error ? error.message : kindOf(error)}`);
     }
   }
 
   private async _switchLanguage(command: Record<string, unknown>): Promise<void> {
     const answer = await this.getLanguage();
-    if (answer == null) return;
-    console.log(`🔥🔥🔥🔥🔥 switch_languge_${String(answer)} 🔥🔥🔥🔥🔥`);
-    const language = String(answer).toLowerCase();
+    if (answer === null) return;
+    console.log(`🔥🔥🔥🔥🔥 switch_languge_${answer} 🔥🔥🔥🔥🔥`);
+    const language = answer.toLowerCase();
     setLanguage(language);
     mergeHttpHeaders({ lan: language });
     EventBusManager.getInstance().fire(new ChineseEvent('switch_languge', command));

@@ -1,7 +1,8 @@
 import { isAxiosError } from 'axios';
 import { L } from '../app/i18n';
 import { HttpResult } from './http_result';
-import { isPlainObject, textForm } from './text_form';
+import { isJsonObject } from '../platform/json_value';
+import { textForm } from './text_form';
 
 /** The key of the toast for every failure that is not the server's own message. */
 export const NETWORK_ERROR = 'network_error';
@@ -33,7 +34,7 @@ export function judgeAnswer(answer: Answer): Verdict {
       return judgeFailure(error);
     }
   }
-  if (!isPlainObject(body)) return judgeFailure(new TypeError(`The answer is not a JSON object: ${textForm(body)}`));
+  if (!isJsonObject(body)) return judgeFailure(new TypeError(`The answer is not a JSON object: ${textForm(body)}`));
   const result = HttpResult.fromJson(body);
   if (typeof result.code === 'number' && result.code === 0) return { ok: true, result };
   return { ok: false, result, toast: result.msg === null ? OPERATION_FAILED : textForm(result.msg) };

@@ -1,16 +1,28 @@
 import { entriesText } from './text_form';
 
-const SECRET_PARTS = ['token', 'secret', 'auth', 'cookie'];
+/** Headers whose values are known to be harmless: the module's own common headers. */
+const SHOWN_HEADERS = new Set([
+  'timestamp',
+  'lan',
+  'accept-language',
+  'app-type',
+  'device-id',
+  'device-type',
+  'app-version',
+  'content-type',
+]);
 
-/** Whether a header's value is a secret that console lines must not show (tokens, authorization, cookies). */
-export function isSecretHeader(name: string): boolean {
-  const lower = name.toLowerCase();
-  return SECRET_PARTS.some((part) => lower.includes(part));
+/**
+ * Whether console lines may show a header's value. Only the known harmless names may: a host can send any
+ * header (API keys, signatures, session ids under names nobody can foresee), so every other value is hidden.
+ */
+export function isShownHeader(name: string): boolean {
+  return SHOWN_HEADERS.has(name.toLowerCase());
 }
 
 /**
- * The text form "{name: value, name2: value2}" of a header map for the console, secret values written
- * as "***". Entries whose name `leaveOut` accepts are not written at all.
+ * The text form "{name: value, name2: value2}" of a header map for the console, every value but those of the
+ * known harmless names written as "***". Entries whose name `leaveOut` accepts are not written at all.
  */
 export function headersText(
   entries: Iterable<readonly [string, unknown]>,
@@ -18,7 +30,7 @@ export function headersText(
 ): string {
   const shown: [string, unknown][] = [];
   for (const [name, value] of entries) {
-    if (!leaveOut(name)) shown.push([name, isSecretHeader(name) ? '***' : value]);
+    if (!leaveOut(name)) shown.push([name, isShownHeader(name) ? value : '***']);
   }
   return entriesText(shown);
 }

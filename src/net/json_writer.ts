@@ -1,4 +1,5 @@
-import { isPlainObject, textForm } from './text_form';
+import { isJsonObject } from '../platform/json_value';
+import { textForm } from './text_form';
 
 /** A map with text keys as the writer accepts it: a plain object or a `Map` with text keys. */
 export type JsonTextMap = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
@@ -54,7 +55,7 @@ function writeField(value: unknown, ancestors: Set<object>): string {
 }
 
 function isTextMap(value: unknown): value is JsonTextMap {
-  if (isPlainObject(value)) return true;
+  if (isJsonObject(value)) return true;
   if (!(value instanceof Map)) return false;
   for (const key of value.keys()) if (typeof key !== 'string') return false;
   return true;

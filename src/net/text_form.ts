@@ -1,3 +1,8 @@
+import { isJsonObject } from '../platform/json_value';
+
+/** Lists and maps nested deeper than this print as "..." (a server answer can nest thousands of levels). */
+const MAX_TEXT_DEPTH = 32;
+
 /**
  * The console text form of a value: texts as they are, lists as "[a, b]", maps as "{name: value, name2: value2}",
  * null and undefined as "null". Used by the request log and the envelope's text form, which print decoded
@@ -17,13 +22,13 @@ function write(value: unknown, ancestors: Set<object>): string {
   if (typeof value === 'string') return value;
   if (typeof value !== 'object') return String(value);
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
-  // A structure that contains itself is printed once, its repetition shown as "...".
-  if (ancestors.has(value)) return '...';
+  // A structure that contains itself is printed once, its repetition shown as "..."; so is one nested too deep.
+  if (ancestors.has(value) || ancestors.size >= MAX_TEXT_DEPTH) return '...';
   ancestors.add(value);
   try {
     if (Array.isArray(value)) return `[${value.map((item: unknown) => write(item, ancestors)).join(', ')}]`;
     if (value instanceof Map) return writeEntries(value.entries() as Iterable<[string, unknown]>, ancestors);
-    if (isPlainObject(value)) return writeEntries(Object.entries(value), ancestors);
+    if (isJsonObject(value)) return writeEntries(Object.entries(value), ancestors);
     return String(value);
   } finally {
     ancestors.delete(value);
@@ -34,11 +39,4 @@ function writeEntries(entries: Iterable<readonly [unknown, unknown]>, ancestors:
   const parts: string[] = [];
   for (const [name, value] of entries) parts.push(`${write(name, ancestors)}: ${write(value, ancestors)}`);
   return `{${parts.join(', ')}}`;
-}
-
-/** Whether `value` is a plain object (an object literal or a decoded JSON object). */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createDefaultTransport, parentFrameTransport, parseHostOrigins } from './bridge_transport';
+import { createDefaultTransport, parentFrameTransport } from './bridge_transport';
 
 type Listener = (event: { source: unknown; origin: string; data: unknown }) => void;
 
@@ -62,10 +62,21 @@ describe('transport choice', () => {
   });
 
   it.each([
-    [undefined, ['http://self.test']],
-    ['', ['http://self.test']],
-    [' http://a.test , http://b.test,', ['http://a.test', 'http://b.test']],
-  ])('origins setting %j gives %j', (setting, origins) => {
-    expect(parseHostOrigins(setting, 'http://self.test')).toEqual(origins);
+    ['https://Host.Example/', 'https://host.example', []],
+    ['*', 'http://module.test', ['Bridge: VITE_HOST_ORIGINS: "*" is a wildcard']],
+    ['https://host.example/app', 'http://module.test', ['Bridge: VITE_HOST_ORIGINS: "https://host.example/app" has a path']],
+  ])('reads the origins setting %j at start: posts to %s', (setting, target, logged) => {
+    vi.stubEnv('VITE_HOST_ORIGINS', setting);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    log.mockClear();
+    try {
+      const { win, parent } = fakeFrame();
+      createDefaultTransport(win)!.send('{}');
+      expect(parent.postMessage).toHaveBeenCalledWith('{}', target);
+      expect(log.mock.calls.map(([line]) => String(line).slice(0, logged[0]?.length ?? 0))).toEqual(logged);
+    } finally {
+      vi.unstubAllEnvs();
+      log.mockRestore();
+    }
   });
 });

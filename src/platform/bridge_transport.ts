@@ -1,3 +1,5 @@
+import { parseHostOrigins } from './host_origins';
+
 /** Moves JSON texts between the module and its host app. */
 export interface BridgeTransport {
   /** Sends one message text to the host. */
@@ -69,13 +71,15 @@ function hostOrigin(win: Window, allowedOrigins: readonly string[]): string {
   return allowedOrigins[0];
 }
 
-/** The allowed host origins from a comma-separated setting; the module's own origin when unset. */
-export function parseHostOrigins(setting: string | undefined, ownOrigin: string): string[] {
-  const origins = (setting ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin.length > 0);
-  return origins.length > 0 ? origins : [ownOrigin];
+/** The allowed host origins of the build setting; only the module's own origin when the setting is bad. */
+function configuredHostOrigins(win: Window): string[] {
+  try {
+    return parseHostOrigins(import.meta.env.VITE_HOST_ORIGINS, win.location.origin);
+  } catch (error) {
+    // The build refuses such a setting; this is only reached by a module built without that check.
+    console.log(`Bridge: ${error instanceof Error ? error.message : 'bad host origins'}; only the module's own origin is allowed`);
+    return [win.location.origin];
+  }
 }
 
 /**
@@ -84,7 +88,7 @@ export function parseHostOrigins(setting: string | undefined, ownOrigin: string)
  */
 export function createDefaultTransport(
   win: Window = window,
-  allowedOrigins: readonly string[] = parseHostOrigins(import.meta.env.VITE_HOST_ORIGINS, window.location.origin),
+  allowedOrigins: readonly string[] = configuredHostOrigins(win),
 ): BridgeTransport | null {
   const injected = injectedBridge(win);
   if (injected) return webViewTransport(injected);

@@ -1,4 +1,5 @@
 import type { BridgeTransport } from './bridge_transport';
+import { isJsonObject, kindOf, nestsDeeperThan, valueText } from './json_value';
 
 /** A call received from the host: a method name and one JSON argument. */
 export interface MethodCall {
@@ -23,13 +24,21 @@ interface Pending {
   reject(error: PlatformError): void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** The longest message text the bridge reads; a longer one is dropped unread. */
+export const MAX_MESSAGE_CHARS = 1024 * 1024;
+/**
+ * How deeply lists and maps may nest in a call's arguments or a reply's result. The protocol's values are
+ * at most a map of maps; the bound keeps every later walk over a value (logging, printing) shallow.
+ */
+export const MAX_VALUE_DEPTH = 32;
+
+type Body = { result: unknown } | { error: { code: string; message: string } };
 
 /**
  * Multiplexes named channels over one transport: numbers outgoing calls, matches replies to them and
- * dispatches incoming calls to the handler of their channel. Bad messages are logged and dropped.
+ * dispatches incoming calls to the handler of their channel. Bad messages are logged by their kind and
+ * length (never their text, which can hold a token) and dropped; every call that names a channel, an id and
+ * a method gets exactly one reply.
  */
 export class BridgeMessenger {
   private _nextId = 1;
@@ -50,7 +59,7 @@ export class BridgeMessenger {
         this._transport!.send(JSON.stringify({ kind: 'call', channel, id, method, arguments: args ?? null }));
       } catch (error) {
         this._pending.delete(`${channel}#${id}`);
-        reject(new PlatformError('unavailable', `Could not send to the host: ${String(error)}`));
+        reject(new PlatformError('unavailable', `Could not send to the host: ${errorText(error)}`));
       }
     });
   }
@@ -61,67 +70,98 @@ export class BridgeMessenger {
   }
 
   private _receive(text: string): void {
+    if (text.length > MAX_MESSAGE_CHARS) {
+      console.log(`Bridge: ignored a message of ${text.length} characters (at most ${MAX_MESSAGE_CHARS} are read)`);
+      return;
+    }
     let message: unknown;
     try {
       message = JSON.parse(text);
     } catch {
-      console.log(`Bridge: ignored a message that is not JSON: ${text.slice(0, 200)}`);
+      console.log(`Bridge: ignored a message that is not JSON (${text.length} characters)`);
       return;
     }
-    if (!isRecord(message) || typeof message.channel !== 'string' || !Number.isInteger(message.id) || (message.id as number) < 1) {
-      console.log(`Bridge: ignored a malformed message: ${text.slice(0, 200)}`);
+    if (!isJsonObject(message) || typeof message.channel !== 'string' || !isMessageId(message.id)) {
+      console.log(`Bridge: ignored a malformed message (${kindOf(message)}, ${text.length} characters)`);
       return;
     }
-    if (message.kind === 'reply') this._receiveReply(message, text);
-    else if (message.kind === 'call') this._receiveCall(message, text);
-    else console.log(`Bridge: ignored a message of unknown kind: ${text.slice(0, 200)}`);
+    if (message.kind === 'reply') this._receiveReply(message, message.channel, message.id);
+    else if (message.kind === 'call') this._receiveCall(message, message.channel, message.id);
+    else console.log(`Bridge: ignored a message of unknown kind (${text.length} characters)`);
   }
 
-  private _receiveReply(message: Record<string, unknown>, text: string): void {
-    const key = `${message.channel as string}#${message.id as number}`;
+  private _receiveReply(message: Record<string, unknown>, channel: string, id: number): void {
+    const key = `${channel}#${id}`;
     const pending = this._pending.get(key);
     if (!pending) {
-      console.log(`Bridge: ignored a reply to no pending call: ${text.slice(0, 200)}`);
+      console.log(`Bridge: ignored a reply to no pending call (id ${id})`);
       return;
     }
-    if ('error' in message) {
-      const error = isRecord(message.error) ? message.error : {};
+    if (Object.hasOwn(message, 'error')) {
       this._pending.delete(key);
-      pending.reject(new PlatformError(String(error.code ?? 'error'), String(error.message ?? '')));
-    } else if ('result' in message) {
+      const error = isJsonObject(message.error) ? message.error : {};
+      pending.reject(new PlatformError(valueText(error.code) ?? 'error', valueText(error.message) ?? ''));
+    } else if (Object.hasOwn(message, 'result')) {
       this._pending.delete(key);
-      pending.resolve(message.result);
+      if (nestsDeeperThan(message.result, MAX_VALUE_DEPTH)) {
+        // No answer of the protocol nests like this: the caller gets "no value", as for a null answer.
+        console.log(`Bridge: took a result nested deeper than ${MAX_VALUE_DEPTH} levels as absent (id ${id})`);
+        pending.resolve(null);
+      } else {
+        pending.resolve(message.result);
+      }
     } else {
-      console.log(`Bridge: ignored a reply without result or error: ${text.slice(0, 200)}`);
+      console.log('Bridge: ignored a reply without result or error');
     }
   }
 
-  private _receiveCall(message: Record<string, unknown>, text: string): void {
-    const channel = message.channel as string;
+  private _receiveCall(message: Record<string, unknown>, channel: string, id: number): void {
     const handler = this._handlers.get(channel);
-    if (!handler || typeof message.method !== 'string') {
-      console.log(`Bridge: ignored a call that no handler takes: ${text.slice(0, 200)}`);
+    if (!handler) {
+      console.log(`Bridge: ignored a call on a channel that no handler takes (id ${id})`);
       return;
     }
-    const id = message.id as number;
-    const reply = (body: Record<string, unknown>) => {
-      try {
-        this._transport?.send(JSON.stringify({ kind: 'reply', channel, id, ...body }));
-      } catch (error) {
-        console.log(`Bridge: could not send a reply: ${String(error)}`);
-      }
-    };
-    handler({ method: message.method, arguments: message.arguments ?? null }).then(
-      (result) => reply({ result: result ?? null }),
+    if (typeof message.method !== 'string') {
+      // The host waits for this call like any other: answer it, so that nothing on its side hangs.
+      this._reply(channel, id, { error: { code: 'bad_call', message: `The method is ${kindOf(message.method)}, not text` } });
+      return;
+    }
+    const args = message.arguments ?? null;
+    if (nestsDeeperThan(args, MAX_VALUE_DEPTH)) {
+      this._reply(channel, id, { error: { code: 'bad_argument', message: `The arguments nest deeper than ${MAX_VALUE_DEPTH} levels` } });
+      return;
+    }
+    const call = { method: message.method, arguments: args };
+    // A handler that throws before its promise exists still gets its one reply.
+    new Promise<unknown>((resolve) => resolve(handler(call))).then(
+      (result) => this._reply(channel, id, { result: result ?? null }),
       (error: unknown) =>
-        reply({
-          error: {
-            code: error instanceof PlatformError ? error.code : 'error',
-            message: error instanceof Error ? error.message : String(error),
-          },
-        }),
+        this._reply(channel, id, { error: { code: error instanceof PlatformError ? error.code : 'error', message: errorText(error) } }),
     );
   }
+
+  private _reply(channel: string, id: number, body: Body): void {
+    let text: string;
+    try {
+      text = JSON.stringify({ kind: 'reply', channel, id, ...body });
+    } catch (error) {
+      // The result cannot be written as JSON: the call still gets its reply, as an error.
+      text = JSON.stringify({ kind: 'reply', channel, id, error: { code: 'error', message: `The reply could not be written: ${errorText(error)}` } });
+    }
+    try {
+      this._transport?.send(text);
+    } catch (error) {
+      console.log(`Bridge: could not send a reply: ${errorText(error)}`);
+    }
+  }
+}
+
+function isMessageId(id: unknown): id is number {
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 1;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : (valueText(error) ?? kindOf(error));
 }
 
 /** One named channel over a messenger. */

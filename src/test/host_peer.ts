@@ -18,6 +18,8 @@ export class HostPeer {
   /** Methods of the module's calls at the moment they were sent, in order. */
   readonly sentMethods: string[] = [];
   readonly answers = new Map<string, Answer>();
+  /** Results sent as raw JSON text, for values `JSON.stringify` cannot make (a key "__proto__", deep nests). */
+  readonly rawAnswers = new Map<string, string>();
   private _onText: ((text: string) => void) | null = null;
   private _nextId = 1;
   private readonly _pending = new Map<number, (reply: { result?: unknown; error?: { code: string; message: string } }) => void>();
@@ -37,6 +39,12 @@ export class HostPeer {
   /** Answers `method` with `answer` (a value, or a function of the arguments). */
   answer(method: string, answer: unknown): this {
     this.answers.set(method, typeof answer === 'function' ? (answer as Answer) : () => answer);
+    return this;
+  }
+
+  /** Answers `method` with the JSON text `result`, put into the reply as it is. */
+  answerRaw(method: string, result: string): this {
+    this.rawAnswers.set(method, result);
     return this;
   }
 
@@ -75,6 +83,11 @@ export class HostPeer {
       return;
     }
     this.received.push({ method: message.method ?? '', arguments: message.arguments });
+    const raw = this.rawAnswers.get(message.method ?? '');
+    if (raw !== undefined) {
+      this.sendRaw(`{"kind":"reply","channel":${JSON.stringify(message.channel)},"id":${message.id},"result":${raw}}`);
+      return;
+    }
     const handler = this.answers.get(message.method ?? '');
     let body: Record<string, unknown>;
     try {

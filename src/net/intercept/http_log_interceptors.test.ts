@@ -114,10 +114,10 @@ describe('the request and response log', () => {
 
   it('never prints a secret header value or the token', async () => {
     const manager = await signedInManager();
-    await manager.setHeaders({ Cookie: 'sid=abc', 'x-client-secret': 'shh' });
+    await manager.setHeaders({ Cookie: 'sid=abc', 'x-client-secret': 'shh', 'X-Api-Key': 'key-9', 'x-user-sign': 'sig-9', 'x-session': 'sess-9' });
     await outcome(manager.get(ApiPaths.myEbooks, { queryParameters: { pageNum: 1, pageSize: 10 } }));
     const printed = lines().join('\n');
-    for (const secret of ['demo-token-123', 's3cret', 'sid=abc', 'shh']) expect(printed).not.toContain(secret);
+    for (const secret of ['demo-token-123', 's3cret', 'sid=abc', 'shh', 'key-9', 'sig-9', 'sess-9']) expect(printed).not.toContain(secret);
     expect(printed).not.toContain('4loom-token');
     expect(printed).toContain('Cookie: ***');
   });

@@ -1,5 +1,6 @@
 import type { EbookDetailEntity } from '../../../model/ebook_detail_entity';
-import { isPlainObject, textForm } from '../../../net/text_form';
+import { isJsonObject } from '../../../platform/json_value';
+import { textForm } from '../../../net/text_form';
 
 /** The value types that `convert` knows, by the tag that names them. */
 export interface JsonTypes {
@@ -77,7 +78,7 @@ export class JsonConvert {
         throw new TypeError(`Not a map: ${s}`);
       default:
         if (Object.hasOwn(convertFuncMap, type)) {
-          if (!isPlainObject(value)) throw new TypeError(`Not a map with text keys: ${s}`);
+          if (!isJsonObject(value)) throw new TypeError(`Not a map with text keys: ${s}`);
           return convertFuncMap[type]({ ...value });
         }
         throw new UnimplementedError(`${type} unimplemented`);
@@ -101,7 +102,7 @@ function isOfType(type: string, value: unknown): boolean {
     case 'bool':
       return typeof value === 'boolean';
     case 'Map':
-      return isPlainObject(value) || value instanceof Map;
+      return isJsonObject(value) || value instanceof Map;
     default:
       return false;
   }

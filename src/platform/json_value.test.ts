@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { deepList, deepListJson, NO_PRIMITIVE as hostile } from '../test/hostile_values';
+import { isJsonObject, kindOf, nestsDeeperThan, valueText } from './json_value';
+
+describe('valueText', () => {
+  it.each([
+    ['zh_CN', 'zh_CN'],
+    ['', ''],
+    [42, '42'],
+    [-1.5, '-1.5'],
+    [true, 'true'],
+    [false, 'false'],
+    [null, null],
+    [undefined, null],
+    [[1], null],
+    [{}, null],
+    [hostile, null],
+    [{ toString: () => 'sneaky' }, null],
+    [Object.create(null) as object, null],
+  ])('%j gives %j', (value, text) => {
+    expect(valueText(value)).toBe(text);
+  });
+
+  it('gives null for a list nested thousands of levels deep', () => {
+    expect(valueText(deepList(5000))).toBeNull();
+  });
+});
+
+describe('isJsonObject', () => {
+  it.each([
+    [{}, true],
+    [JSON.parse('{"__proto__":{"x":1},"constructor":"c"}') as unknown, true],
+    [Object.create(null) as object, true],
+    [hostile, true],
+    [[], false],
+    [null, false],
+    ['{}', false],
+    [new Date(0), false],
+    [new Map(), false],
+  ])('%j is a JSON object: %s', (value, expected) => {
+    expect(isJsonObject(value)).toBe(expected);
+  });
+});
+
+describe('nestsDeeperThan', () => {
+  it.each([
+    ['a', 0, false],
+    [[], 0, true],
+    [[], 1, false],
+    [{ a: { b: [1] } }, 3, false],
+    [{ a: { b: [1] } }, 2, true],
+    [[1, [2, [3]], 4], 3, false],
+  ])('%j deeper than %i: %s', (value, limit, expected) => {
+    expect(nestsDeeperThan(value, limit)).toBe(expected);
+  });
+
+  it('counts exactly at the limit', () => {
+    expect(nestsDeeperThan(deepList(32), 32)).toBe(false);
+    expect(nestsDeeperThan(deepList(33), 32)).toBe(true);
+  });
+
+  it('answers for a value nested far deeper than the call stack could recurse', () => {
+    expect(nestsDeeperThan(deepList(200_000), 32)).toBe(true);
+    expect(nestsDeeperThan(JSON.parse(deepListJson(100_000)), 32)).toBe(true);
+  });
+});
+
+describe('kindOf', () => {
+  it.each([
+    [null, 'null'],
+    [undefined, 'nothing'],
+    [[1], 'a list'],
+    [hostile, 'a map'],
+    ['x', 'a string'],
+    [1, 'a number'],
+  ])('%j is %s', (value, kind) => {
+    expect(kindOf(value)).toBe(kind);
+  });
+});
