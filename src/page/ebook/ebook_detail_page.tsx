@@ -1,10 +1,10 @@
-import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { ACCENT_COLOR } from '../../app/constants';
 import { L } from '../../app/i18n';
 import { RouterManager } from '../../app/router_manager';
 import type { EbookDetailEntity } from '../../model/ebook_detail_entity';
 import { usePageSignal, useRouteSettings } from '../../platform/navigator/navigator_hooks';
+import { BackButton } from '../../widget/app_bar';
 import { DotsIndicator, EbookInfoCard, RoundedButton } from '../../widget/base_widget';
 import { CoverCarousel } from '../../widget/cover_carousel';
 import { useBackAction } from '../../widget/use_back_action';
@@ -81,9 +81,7 @@ export function EBookDetailPage() {
           </div>
         </>
       )}
-      <button type="button" className={styles.back} aria-label="Back" onClick={back}>
-        <LeftOutline aria-hidden />
-      </button>
+      <BackButton className={styles.back} onBack={back} />
     </div>
   );
 }
