@@ -37,7 +37,7 @@ async function openHome(host: HostPage): Promise<void> {
 }
 
 /** Whatever the point in the middle of the phone hits is the loading mask, not the page. */
-async function middleIsMasked(page: Page, host: HostPage): Promise<boolean> {
+async function middleIsMasked(host: HostPage): Promise<boolean> {
   const frame = await host.moduleFrame();
   return frame.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.http-loading-overlay') != null);
 }
@@ -113,7 +113,7 @@ test.describe('a call that does not answer', () => {
     await firstCell(host).click();
     await expect(mask(host)).toBeVisible();
     await settled(host);
-    expect(await middleIsMasked(page, host)).toBe(true);
+    expect(await middleIsMasked(host)).toBe(true);
 
     expect(await systemBack(host)).toBe(true);
     await expect(mask(host)).toHaveCount(0);
