@@ -123,16 +123,18 @@ export class HttpManager {
   private _handleResquest(pending: Promise<AxiosResponse<unknown>>, showLoading: boolean, signal?: AbortSignal): HttpCall {
     if (showLoading) HttpManager.showLoadingDialog();
     let open = true;
-    const end = (): boolean => {
-      const first = open;
+    let onAbort = () => {};
+    // The mask goes once, when the call ends or is cancelled, whichever comes first.
+    const end = (): void => {
+      if (!open) return;
       open = false;
-      if (first && showLoading) HttpManager.hideLoadingDialog();
-      return first;
+      signal?.removeEventListener('abort', onAbort);
+      if (showLoading) HttpManager.hideLoadingDialog();
     };
     // Cancelled: the mask goes at once, whenever the client gets round to rejecting the request.
     const cancelled = new Promise<void>((resolve) => {
       if (!signal) return;
-      const onAbort = () => {
+      onAbort = () => {
         end();
         resolve();
       };
