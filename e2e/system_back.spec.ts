@@ -178,3 +178,20 @@ test.describe('the API time-out', () => {
     await expect.poll(() => host.closed()).toEqual({ nativeOpener: 'search' });
   });
 });
+
+test.describe('the simulator', () => {
+  test('its "System back" button sends the call and shows the reply', async ({ host, page }) => {
+    const button = page.getByRole('button', { name: 'System back' });
+    const reply = page.locator('#system-back-reply');
+    await button.click();
+    await expect(reply).toHaveText('false: host default');
+    await openHome(host);
+    await firstCell(host).click();
+    await expect(detail(host)).toBeVisible();
+    await button.click();
+    await expect(reply).toHaveText('true: the module went back');
+    await expect(detail(host)).toHaveCount(0);
+    const [call] = await host.log('system_back', { dir: 'out' });
+    expect(call).toMatchObject({ arguments: null, status: 'ok', result: false });
+  });
+});
