@@ -17,6 +17,8 @@ export interface HostConfig {
   baseUrl?: string;
   /** Scripted answers in place of the host's own, in force before the module starts. */
   answers?: Record<string, ScriptedAnswer>;
+  /** The module's address relative to the simulator page, e.g. with a query; default "../index.html". */
+  module?: string;
   /** Wait until the module has asked for its base address (its bridge is listening then). Default true. */
   waitForModule?: boolean;
 }
@@ -47,6 +49,7 @@ export class HostPage {
     if (config.language !== undefined && config.language !== null) query.set('lang', config.language);
     if (config.headers !== undefined) query.set('headers', JSON.stringify(config.headers));
     if (config.userInfo !== undefined) query.set('user', JSON.stringify(config.userInfo));
+    if (config.module !== undefined) query.set('module', config.module);
     const scripted = Object.entries(config.answers ?? {});
     const delayStart = scripted.length > 0 || config.language === null;
     if (delayStart) query.set('autostart', '0');
@@ -89,6 +92,11 @@ export class HostPage {
   /** "invoke_flutter_command" with {"type": type, ...extra}. */
   sendCommand(type: string, extra: Record<string, unknown> = {}): Promise<Reply> {
     return this.page.evaluate(([t, e]) => window.hostSimulator!.sendCommand(t, e), [type, extra] as const);
+  }
+
+  /** "system_back", as the Android back key or gesture; returns the module's reply. */
+  systemBack(): Promise<Reply> {
+    return this.page.evaluate(() => window.hostSimulator!.systemBack());
   }
 
   /** "update_token" with {"token": token}. */

@@ -83,6 +83,7 @@ const hook: HostSimulator = {
   call: (method, args) => bridge.call(method, args ?? null),
   openRoute: (route, args) => bridge.call('open_flutter_page', { flutter_route: route, ...args }),
   sendCommand: (type, extra) => bridge.call('invoke_flutter_command', { type, ...extra }),
+  systemBack: () => bridge.call('system_back', null),
   updateToken: (token) => {
     if (token !== undefined) fields.token = token;
     return bridge.call('update_token', { token: fields.token });
@@ -141,6 +142,17 @@ el('custom-send', HTMLButtonElement).addEventListener('click', () =>
       panelError.textContent = `Arguments: ${e instanceof Error ? e.message : String(e)}`;
       return null;
     }
+  }),
+);
+el('system-back', HTMLButtonElement).addEventListener('click', () =>
+  fromPanel(() => {
+    const output = el('system-back-reply', HTMLOutputElement);
+    output.textContent = '…';
+    return hook.systemBack().then((reply) => {
+      // What a host would do next: nothing after true, its own default after false.
+      output.textContent = 'error' in reply ? 'error' : reply.result === true ? 'true: the module went back' : `${JSON.stringify(reply.result)}: host default`;
+      return reply;
+    });
   }),
 );
 el('reload', HTMLButtonElement).addEventListener('click', () => hook.reload());

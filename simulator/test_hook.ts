@@ -17,6 +17,8 @@ export interface HostSimulator {
   openRoute(route: string, args?: Record<string, unknown>): Promise<Reply>;
   /** "invoke_flutter_command" with {"type": type, ...extra}. */
   sendCommand(type: string, extra?: Record<string, unknown>): Promise<Reply>;
+  /** "system_back" (the Android back key or gesture); the reply's result is true when the module went back. */
+  systemBack(): Promise<Reply>;
   /** "update_token" with {"token": token}; without an argument, the token field's text. Sets the field too. */
   updateToken(token?: string): Promise<Reply>;
   /** The answer to "get_language" from now on; null answers null. */

@@ -1,6 +1,8 @@
 import { createDefaultTransport, type BridgeTransport } from '../platform/bridge_transport';
 import { isJsonObject, kindOf, valueText } from '../platform/json_value';
 import { BridgeMessenger, MethodChannel, PlatformError, type MethodCall } from '../platform/method_channel';
+import { appBackHandlers, systemBack } from '../platform/navigator/back_handlers';
+import { appNavigator } from '../platform/navigator/navigator_controller';
 import { mergeHttpHeaders } from './app_state';
 import { ChineseEvent, EventBusManager } from './event_bus_manager';
 import { setLanguage } from './language';
@@ -132,6 +134,9 @@ export class NativeManager {
       case 'update_token':
         this.token = requireText(requireMap(call.arguments, call.method), 'token', call.method);
         return null;
+      case 'system_back':
+        // The host's back key or gesture: true when the module went back, false for the host's own default.
+        return systemBack(appNavigator, appBackHandlers, () => this.closeFlutter());
       case 'invoke_flutter_command':
         void this.executeCommand(requireMap(call.arguments, call.method));
         return null;

@@ -242,3 +242,72 @@ describe('the loading mask', () => {
     expect(toastTexts()).toEqual(['Injected failure']);
   });
 });
+
+describe('a cancelled call', () => {
+  it('hides the mask at once, shows no toast, never settles and runs no continuation, even once the server answers', async () => {
+    await server.fault(ApiPaths.ebookTypes, 'delay', { count: 2, delayMs: 300 });
+    const owner = new AbortController();
+    const seen: unknown[] = [];
+    const call = manager().get(ApiPaths.ebookTypes, { signal: owner.signal }).onSuccess((result) => seen.push(result));
+    const settledResult = call.result.then(() => 'fulfilled', () => 'rejected');
+    await waitFor(() => expect(loadingMask()).not.toBeNull());
+    owner.abort();
+    await waitFor(() => expect(loadingMask()).toBeNull());
+    await expect(call.outcome).resolves.toBe('cancelled');
+    // A second call to the same slow path ends when the first one's answer would have arrived.
+    await outcome(manager().get(ApiPaths.ebookTypes, { showLoading: false }));
+    const state = await Promise.race([settledResult, Promise.resolve('pending')]);
+    expect(state).toBe('pending');
+    expect(seen).toEqual([]);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it.each([
+    ['GET', (m: HttpManager, signal: AbortSignal) => m.get(ApiPaths.ebookTypes, { signal })],
+    ['POST', (m: HttpManager, signal: AbortSignal) => m.postJson(ApiPaths.deleteBookmark, { ids: ['1'] }, { signal })],
+  ])('a %s whose signal was aborted before it started sends nothing and leaves no mask', async (_name, send) => {
+    const sent = vi.spyOn(XMLHttpRequest.prototype, 'send');
+    const call = send(manager(), AbortSignal.abort());
+    await expect(call.outcome).resolves.toBe('cancelled');
+    expect(sent).not.toHaveBeenCalled();
+    expect(loadingMask()).toBeNull();
+    expect(toastTexts()).toEqual([]);
+    sent.mockRestore();
+  });
+
+  it('a signal that is never aborted changes nothing', async () => {
+    const { ok, result } = await outcome(manager().get(ApiPaths.ebookTypes, { signal: new AbortController().signal }));
+    expect(ok).toBe(true);
+    expect(result.code).toBe(0);
+  });
+
+  it('an abort after the call has ended changes nothing', async () => {
+    const owner = new AbortController();
+    const call = manager().get(ApiPaths.ebookTypes, { signal: owner.signal });
+    await expect(call.outcome).resolves.toBe('succeeded');
+    owner.abort();
+    await expect(call.result).resolves.toMatchObject({ code: 0 });
+  });
+});
+
+describe('the time-out', () => {
+  it('fails a call that gets no answer in time like a transport error: code -1, the network toast, no mask', async () => {
+    await server.fault(ApiPaths.ebookTypes, 'delay', { delayMs: 3000 });
+    const m = new HttpManager();
+    m.init(server.url, 200);
+    const call = m.get(ApiPaths.ebookTypes);
+    await waitFor(() => expect(loadingMask()).not.toBeNull());
+    const { ok, result } = await outcome(call);
+    expect(ok).toBe(false);
+    expect(result).toMatchObject({ code: -1, msg: 'timeout of 200ms exceeded' });
+    await toastShows('network_error');
+    await waitFor(() => expect(loadingMask()).toBeNull());
+  });
+
+  it('lets an answer within the time-out through', async () => {
+    await server.fault(ApiPaths.ebookTypes, 'delay', { delayMs: 100 });
+    const m = new HttpManager();
+    m.init(server.url, 5000);
+    await expect(m.get(ApiPaths.ebookTypes).outcome).resolves.toBe('succeeded');
+  });
+});

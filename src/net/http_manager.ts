@@ -2,7 +2,9 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { judgeAnswer, judgeFailure } from './answer_verdict';
 import { HeaderMap } from './header_map';
 import { headersText } from './header_text';
-import { HttpCall } from './http_call';
+import { API_TIMEOUT_MS, apiTimeoutMs } from './api_timeout';
+import { HttpCall, never } from './http_call';
+import type { HttpResult } from './http_result';
 import { HttpLogInterceptors } from './intercept/http_log_interceptors';
 import type { Interceptor } from './intercept/request_context';
 import { RequestInterceptors } from './intercept/request_interceptors';
@@ -19,6 +21,14 @@ export interface GetOptions {
   queryParameters?: Record<string, unknown>;
   /** Whether the loading mask covers the screen while the call runs; true by default. */
   showLoading?: boolean;
+  /** Cancels the call when aborted (the page that made it has gone); none by default. */
+  signal?: AbortSignal;
+}
+
+/** Options of a POST call. */
+export interface PostOptions {
+  /** Cancels the call when aborted (the page that made it has gone); none by default. */
+  signal?: AbortSignal;
 }
 
 /** The failure of a call that could not be sent because the host gave no server address. */
@@ -41,11 +51,12 @@ export class HttpManager {
   private _headers = new HeaderMap([['content-type', FORM_CONTENT_TYPE]]);
 
   /**
-   * Creates the client for `baseUrl` (no time-out, JSON answers, statuses 200–299 accepted) with the
-   * header and log interceptors, and resets the base header map to the form content type. An empty
-   * address leaves the manager without a server: its calls fail without a request.
+   * Creates the client for `baseUrl` (calls time out after `timeoutMs`, by default the API time-out of
+   * 20 s; JSON answers; statuses 200–299 accepted) with the header and log interceptors, and resets the
+   * base header map to the form content type. An empty address leaves the manager without a server: its
+   * calls fail without a request.
    */
-  init(baseUrl: string): void {
+  init(baseUrl: string, timeoutMs: number = apiTimeoutMs()): void {
     this._baseUrl = baseUrl;
     this._headers = new HeaderMap([['content-type', FORM_CONTENT_TYPE]]);
     if (baseUrl === '') {
@@ -56,7 +67,8 @@ export class HttpManager {
       baseURL: baseUrl,
       // Paths are appended to the base address, never taken as addresses of their own.
       allowAbsoluteUrls: false,
-      timeout: 0,
+      // A call that never answers fails like a transport error instead of holding its screen for good.
+      timeout: timeoutMs > 0 ? timeoutMs : API_TIMEOUT_MS,
       responseType: 'json',
       // A body that is not JSON then reaches the manager as its text.
       transitional: { ...axios.defaults.transitional, silentJSONParsing: true },
@@ -77,35 +89,62 @@ export class HttpManager {
     console.log(`🚀  ${headersText(this._headers.entries())}`);
   }
 
-  /** GETs base address + `path`, with the query parameters when given and the mask unless told not to. */
+  /**
+   * GETs base address + `path`, with the query parameters when given and the mask unless told not to.
+   * Aborting `signal` cancels the call: the mask it showed goes, no toast, no continuation.
+   */
   get(path: string, options: GetOptions = {}): HttpCall {
-    const { queryParameters, showLoading = true } = options;
+    const { queryParameters, showLoading = true, signal } = options;
     console.log(`get🚀  ${headersText(this._headers.entries())}`);
     const pending = this._send((client) =>
-      client.get(path, { params: queryParameters, headers: this._requestHeaders(), data: null }),
+      client.get(path, { params: queryParameters, headers: this._requestHeaders(), data: null, signal }),
     );
-    return this._handleResquest(pending, showLoading);
+    return this._handleResquest(pending, showLoading, signal);
   }
 
-  /** POSTs `params` as JSON text (written by `mapToJson`) to base address + `path`, with the mask. */
-  postJson(path: string, params: Record<string, unknown>): HttpCall {
+  /**
+   * POSTs `params` as JSON text (written by `mapToJson`) to base address + `path`, with the mask.
+   * Aborting the options' `signal` cancels the call as for `get`.
+   */
+  postJson(path: string, params: Record<string, unknown>, options: PostOptions = {}): HttpCall {
+    const { signal } = options;
     let pending: Promise<AxiosResponse<unknown>>;
     try {
       const body = mapToJson(params);
       const headers = { ...this._requestHeaders(), 'content-type': 'application/json' };
-      pending = this._send((client) => client.post(path, body, { headers }));
+      pending = this._send((client) => client.post(path, body, { headers, signal }));
     } catch (error) {
       pending = Promise.reject(error);
     }
-    return this._handleResquest(pending, true);
+    return this._handleResquest(pending, true, signal);
   }
 
-  /** Handles the answer of `pending`: mask, status check, envelope, toast, completion. */
-  private _handleResquest(pending: Promise<AxiosResponse<unknown>>, showLoading: boolean): HttpCall {
+  /** Handles the answer of `pending`: mask, status check, envelope, toast, completion, cancellation. */
+  private _handleResquest(pending: Promise<AxiosResponse<unknown>>, showLoading: boolean, signal?: AbortSignal): HttpCall {
     if (showLoading) HttpManager.showLoadingDialog();
-    const result = pending.then(judgeAnswer).catch(judgeFailure).then((verdict) => {
+    let open = true;
+    let onAbort = () => {};
+    // The mask goes once, when the call ends or is cancelled, whichever comes first.
+    const end = (): void => {
+      if (!open) return;
+      open = false;
+      signal?.removeEventListener('abort', onAbort);
+      if (showLoading) HttpManager.hideLoadingDialog();
+    };
+    // Cancelled: the mask goes at once, whenever the client gets round to rejecting the request.
+    const cancelled = new Promise<void>((resolve) => {
+      if (!signal) return;
+      onAbort = () => {
+        end();
+        resolve();
+      };
+      if (signal.aborted) onAbort();
+      else signal.addEventListener('abort', onAbort, { once: true });
+    });
+    const value = pending.then(judgeAnswer).catch(judgeFailure).then((verdict): Promise<HttpResult> | HttpResult => {
+      if (signal?.aborted) return never();
       try {
-        if (showLoading) HttpManager.hideLoadingDialog();
+        end();
         if (!verdict.ok) showToast(verdict.toast);
       } catch (error) {
         console.log(`HttpManager: could not report the end of a call: ${String(error)}`);
@@ -114,7 +153,7 @@ export class HttpManager {
       return verdict.result;
     });
     console.log(`completer🚀  ${headersText(this._headers.entries())}`);
-    return new HttpCall(result);
+    return new HttpCall(value, cancelled, signal);
   }
 
   private _send(request: (client: AxiosInstance) => Promise<AxiosResponse<unknown>>): Promise<AxiosResponse<unknown>> {

@@ -5,6 +5,17 @@ import { L } from '../app/i18n';
 /** Class name of the overlay's own container in the document body. */
 export const LOADING_OVERLAY_CLASS = 'http-loading-overlay';
 
+/** Stacking level of the loading mask (antd-mobile's own mask level). */
+export const LOADING_MASK_Z_INDEX = 1000;
+
+/**
+ * Stacking level of the back controls: above the mask, which stays modal for the page's other taps, so that
+ * a call that never ends can always be left (leaving cancels it).
+ */
+export const ABOVE_LOADING_MASK_Z_INDEX = LOADING_MASK_Z_INDEX + 1;
+
+const maskStyle = { '--z-index': String(LOADING_MASK_Z_INDEX) };
+
 const boxStyle = {
   position: 'absolute',
   top: '50%',
@@ -23,7 +34,7 @@ const boxStyle = {
 
 function LoadingMask() {
   return (
-    <Mask visible opacity="thin" disableBodyScroll={false}>
+    <Mask visible opacity="thin" disableBodyScroll={false} style={maskStyle}>
       <div style={boxStyle}>
         <SpinLoading color="white" />
         <span>{L('loading')}</span>
@@ -50,7 +61,7 @@ function overlayRoot(): Root {
   return overlay.root;
 }
 
-/** Shows the modal loading mask (taps do not reach the page) with the text of "loading". */
+/** Shows the modal loading mask (taps do not reach the page, except its back control) with the text of "loading". */
 export function showLoadingOverlay(): void {
   overlayRoot().render(<LoadingMask />);
 }

@@ -1,5 +1,6 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
+import { ABOVE_LOADING_MASK_Z_INDEX } from '../net/loading_overlay';
 import styles from './app_bar.module.css';
 
 /** Props of `AppBar`. */
@@ -12,17 +13,33 @@ export interface AppBarProps {
   actions?: ReactNode;
 }
 
+/** Props of `BackButton`. */
+export interface BackButtonProps {
+  /** Runs when the button is tapped. */
+  onBack: () => void;
+  /** Class of the button (its look and place); default the app bar's arrow. */
+  className?: string;
+}
+
+// The class must position the button (relative or absolute) for its stacking level to apply.
+const backStyle = { zIndex: ABOVE_LOADING_MASK_Z_INDEX } as const;
+
+/** A page's back control: the left arrow, above the loading mask so that a page can always be left. */
+export function BackButton({ onBack, className = styles.back }: BackButtonProps) {
+  return (
+    <button type="button" className={className} style={backStyle} aria-label="Back" onClick={onBack}>
+      <LeftOutline aria-hidden />
+    </button>
+  );
+}
+
 /** The top bar of a page: back arrow, centred title and actions. */
 export function AppBar({ title, onBack, actions }: AppBarProps) {
   return (
     <header className={styles.bar}>
       <div className={styles.row}>
         <div className={styles.side}>
-          {onBack && (
-            <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
-              <LeftOutline aria-hidden />
-            </button>
-          )}
+          {onBack && <BackButton onBack={onBack} />}
         </div>
         <h1 className={styles.title}>{title}</h1>
         <div className={`${styles.side} ${styles.end}`}>{actions}</div>

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { ACCENT_COLOR } from '../app/constants';
 import { L } from '../app/i18n';
+import { useBackHandler } from '../platform/navigator/navigator_hooks';
 import { RoundedButton } from './base_widget';
 import { BOOKMARK_TEXT_MAX, cutBookmarkText, type BookmarkInputMessage } from './bookmark_messages';
 import { overlayCloseButton } from './overlay_close_button';
@@ -25,6 +26,8 @@ export function BookmarkInputWidget({ title, onChanged, onMessage }: BookmarkInp
   const [text, setText] = useState('');
   const area = useRef<HTMLTextAreaElement>(null);
   const cursorToEnd = useRef(false);
+  // The platform's back action closes the input as its close button does.
+  useBackHandler(() => onMessage({ type: 'close' }));
 
   useLayoutEffect(() => {
     if (!cursorToEnd.current) return;

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
+import { useBackHandler } from '../platform/navigator/navigator_hooks';
 import { overlayCloseButton } from './overlay_close_button';
 import styles from './bottom_sheet.module.css';
 
 /** Props of `BottomSheet`. */
 export interface BottomSheetProps {
-  /** Runs when the close button above the sheet is tapped. */
+  /** Runs when the close button above the sheet is tapped, and on the platform's back action while shown. */
   onClose: () => void;
   /** Extra class of the white sheet (its own layout); default none. */
   sheetClassName?: string;
@@ -19,6 +20,7 @@ export interface BottomSheetProps {
  * corners and a thin line under it. The dimmed area does nothing when tapped.
  */
 export function BottomSheet({ onClose, sheetClassName, testId, children }: BottomSheetProps) {
+  useBackHandler(onClose);
   return (
     <div className={styles.dim} data-testid={testId}>
       <div className={styles.bottom}>

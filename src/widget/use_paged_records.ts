@@ -16,21 +16,18 @@ export interface PagedRecordsApi<T> {
 }
 
 /**
- * The paging of a list fetched ten at a time: `request` asks the server for one page and `read` takes the
- * records out of a successful answer's data (null when the data is no list, which counts as a failure).
- * Page 1 is fetched when the list is created. Each outcome is reported to the controller; an answer that
+ * The paging of a list fetched ten at a time: `request` asks the server for one page of records (a call
+ * that fails, or whose answer is no list, counts as a failure). Page 1 is fetched when the list is created. Each outcome is reported to the controller; an answer that
  * arrives after the list has gone is dropped.
  */
-export function usePagedRecords<T>(request: (pageNum: number) => HttpCall, read: (data: unknown) => T[] | null): PagedRecordsApi<T> {
+export function usePagedRecords<T>(request: (pageNum: number) => HttpCall<T[]>): PagedRecordsApi<T> {
   const [controller] = useState(() => new PagedGridController());
   const [dataList, setDataList] = useState<readonly T[]>([]);
   const state = useRef<PagedRecords<T>>(initialPagedRecords<T>());
   const live = useRef(false);
   const requestRef = useRef(request);
-  const readRef = useRef(read);
   useEffect(() => {
     requestRef.current = request;
-    readRef.current = read;
   });
 
   const fetchData = useCallback(() => {
@@ -40,11 +37,9 @@ export function usePagedRecords<T>(request: (pageNum: number) => HttpCall, read:
       controller.report(step.outcome);
     };
     const call = requestRef.current(state.current.pageNum);
-    call.onSuccess((result) => {
-      if (!live.current) return;
-      const received = readRef.current(result.data);
+    call.onSuccess((received) => {
       // The decision to replace or append follows the page number when the answer arrives.
-      settle(received === null ? pageFailed(state.current) : pageArrived(state.current, received));
+      if (live.current) settle(pageArrived(state.current, received));
     });
     call.result.catch(() => {
       if (live.current) settle(pageFailed(state.current));

@@ -1,18 +1,17 @@
-import { LeftOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
-import { Application } from '../../app/application';
 import { ACCENT_COLOR } from '../../app/constants';
 import { L } from '../../app/i18n';
 import { RouterManager } from '../../app/router_manager';
 import type { EbookDetailEntity } from '../../model/ebook_detail_entity';
-import { ebookDetailPath } from '../../net/api_paths';
-import { useRouteSettings } from '../../platform/navigator/navigator_hooks';
+import { usePageSignal, useRouteSettings } from '../../platform/navigator/navigator_hooks';
+import { BackButton } from '../../widget/app_bar';
 import { DotsIndicator, EbookInfoCard, RoundedButton } from '../../widget/base_widget';
 import { CoverCarousel } from '../../widget/cover_carousel';
 import { useBackAction } from '../../widget/use_back_action';
 import { useViewportWidth } from '../../widget/use_viewport_width';
 import styles from './ebook_detail_page.module.css';
-import { readDetail, routeEdId } from './ebook_detail_record';
+import { getEbookDetail } from './ebook_api';
+import { routeEdId } from './ebook_detail_record';
 
 interface DetailState {
   readonly detail: EbookDetailEntity | null;
@@ -27,6 +26,7 @@ interface DetailState {
 export function EBookDetailPage() {
   const settings = useRouteSettings();
   const back = useBackAction();
+  const signal = usePageSignal();
   const width = useViewportWidth();
   const [{ detail, loaded }, setState] = useState<DetailState>({ detail: null, loaded: false });
   const [coverIndex, setCoverIndex] = useState(0);
@@ -40,15 +40,14 @@ export function EBookDetailPage() {
         return;
       }
       let live = true;
-      Application.httpManager.get(ebookDetailPath(edId), { showLoading: true }).onSuccess((result) => {
-        const record = readDetail(result.data);
-        if (live && record !== null) setState({ detail: record, loaded: true });
+      getEbookDetail(edId, signal).onSuccess((record) => {
+        if (live) setState({ detail: record, loaded: true });
       });
       return () => {
         live = false;
       };
     },
-    [settings.arguments],
+    [settings.arguments, signal],
   );
 
   const view = (record: EbookDetailEntity) => {
@@ -82,9 +81,7 @@ export function EBookDetailPage() {
           </div>
         </>
       )}
-      <button type="button" className={styles.back} aria-label="Back" onClick={back}>
-        <LeftOutline aria-hidden />
-      </button>
+      <BackButton className={styles.back} onBack={back} />
     </div>
   );
 }

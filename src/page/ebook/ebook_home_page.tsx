@@ -1,15 +1,15 @@
 import { Tabs } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { Application } from '../../app/application';
 import { ChineseEvent, EventBusManager } from '../../app/event_bus_manager';
 import { L } from '../../app/i18n';
-import { ApiPaths } from '../../net/api_paths';
+import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import { AppBar } from '../../widget/app_bar';
 import { TabPager } from '../../widget/tab_pager';
 import { useBackAction } from '../../widget/use_back_action';
 import styles from './ebook_catalogue.module.css';
 import { EBookListPage } from './ebook_list_page';
-import { readEbookTypes, type EbookTypeRecord } from './ebook_records';
+import { getEbookTypes } from './ebook_api';
+import type { EbookTypeRecord } from './ebook_records';
 
 /** The tab state: the types in server order, the selected tab, and a count of arrivals (each one selects tab 1). */
 interface TabsState {
@@ -24,15 +24,15 @@ interface TabsState {
  */
 export function EBookHomePage() {
   const back = useBackAction();
+  const signal = usePageSignal();
   const [tabs, setTabs] = useState<TabsState>({ elecData: [], index: 0, generation: 0 });
 
   useEffect(function fetchTypesAndFollowLanguage() {
     const owner = {};
     let live = true;
     const getElecDataType = () => {
-      Application.httpManager.get(ApiPaths.ebookTypes, { showLoading: true }).onSuccess((result) => {
-        const types = readEbookTypes(result.data);
-        if (!live || types === null) return;
+      getEbookTypes(signal).onSuccess((types) => {
+        if (!live) return;
         setTabs((before) => ({ elecData: types, index: 0, generation: before.generation + 1 }));
       });
     };
@@ -44,7 +44,7 @@ export function EBookHomePage() {
       live = false;
       EventBusManager.getInstance().unsubscribe(owner);
     };
-  }, []);
+  }, [signal]);
 
   const select = (index: number) => setTabs((before) => (before.index === index ? before : { ...before, index }));
   const { elecData, index, generation } = tabs;

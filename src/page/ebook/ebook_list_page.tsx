@@ -1,15 +1,14 @@
 import { useCallback } from 'react';
-import { Application } from '../../app/application';
 import { L } from '../../app/i18n';
 import { RouterManager } from '../../app/router_manager';
-import { ApiPaths } from '../../net/api_paths';
+import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import { EBookItem, emptyPlaceholder } from '../../widget/base_widget';
 import { TEXT_HEIGHT_WITH_PRICE } from '../../widget/ebook_cell_size';
 import { PagedEbookGrid } from '../../widget/paged_ebook_grid';
-import { PAGE_SIZE } from '../../widget/paged_records';
 import { usePagedRecords } from '../../widget/use_paged_records';
 import styles from './ebook_catalogue.module.css';
-import { readEbookList, type EbookListRecord } from './ebook_records';
+import { getEbookLibrary } from './ebook_api';
+import type { EbookListRecord } from './ebook_records';
 
 /** Props of `EBookListPage`. */
 export interface EBookListPageProps {
@@ -29,15 +28,9 @@ function openDetail(record: EbookListRecord): void {
  * end it loads the next page; a tap opens the e-book's detail page. It has no app bar: it fills a home tab.
  */
 export function EBookListPage({ edTypeId }: EBookListPageProps) {
-  const request = useCallback(
-    (pageNum: number) =>
-      Application.httpManager.get(ApiPaths.ebookLibrary, {
-        queryParameters: { edTypeId, pageNum, pageSize: PAGE_SIZE },
-        showLoading: false,
-      }),
-    [edTypeId],
-  );
-  const { dataList, controller, refreshData, loadMoreData } = usePagedRecords(request, readEbookList);
+  const signal = usePageSignal();
+  const request = useCallback((pageNum: number) => getEbookLibrary(edTypeId, pageNum, signal), [edTypeId, signal]);
+  const { dataList, controller, refreshData, loadMoreData } = usePagedRecords(request);
 
   return (
     <div className={styles.list} data-testid={`ebook-list-${edTypeId}`}>

@@ -1,16 +1,16 @@
-import { Application } from '../../app/application';
+import { useCallback } from 'react';
 import { L } from '../../app/i18n';
 import { RouterManager } from '../../app/router_manager';
-import { ApiPaths } from '../../net/api_paths';
+import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import { AppBar } from '../../widget/app_bar';
 import { EBookItem, emptyPlaceholder } from '../../widget/base_widget';
 import { TEXT_HEIGHT_WITHOUT_PRICE } from '../../widget/ebook_cell_size';
 import { PagedEbookGrid } from '../../widget/paged_ebook_grid';
-import { PAGE_SIZE } from '../../widget/paged_records';
 import { useBackAction } from '../../widget/use_back_action';
 import { usePagedRecords } from '../../widget/use_paged_records';
 import styles from './ebook_catalogue.module.css';
-import { readEbookList, readerArgumentsOf, type EbookListRecord } from './ebook_records';
+import { getMyEbooks } from './ebook_api';
+import { readerArgumentsOf, type EbookListRecord } from './ebook_records';
 
 function openReader(record: EbookListRecord): void {
   void RouterManager.getInstance()
@@ -18,16 +18,15 @@ function openReader(record: EbookListRecord): void {
     .catch(() => {});
 }
 
-const requestPage = (pageNum: number) =>
-  Application.httpManager.get(ApiPaths.myEbooks, { queryParameters: { pageNum, pageSize: PAGE_SIZE }, showLoading: false });
-
 /**
  * The signed-in user's e-books, paged like a home tab's list, under an app bar; a tap opens the e-book
  * straight in the read page.
  */
 export function EBookMyPage() {
   const back = useBackAction();
-  const { dataList, controller, refreshData, loadMoreData } = usePagedRecords(requestPage, readEbookList);
+  const signal = usePageSignal();
+  const requestPage = useCallback((pageNum: number) => getMyEbooks(pageNum, signal), [signal]);
+  const { dataList, controller, refreshData, loadMoreData } = usePagedRecords(requestPage);
 
   return (
     <div className={styles.screen}>

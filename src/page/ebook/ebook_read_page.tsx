@@ -1,10 +1,10 @@
 import { Button, SpinLoading, useConfig } from 'antd-mobile';
-import { Application } from '../../app/application';
 import { NativeManager } from '../../app/native_manager';
-import { ApiPaths } from '../../net/api_paths';
-import { useNavigator, useRouteSettings } from '../../platform/navigator/navigator_hooks';
+import { usePageSignal, useRouteSettings } from '../../platform/navigator/navigator_hooks';
 import { AppBar } from '../../widget/app_bar';
+import { useBackAction } from '../../widget/use_back_action';
 import { progressText } from './download_progress';
+import { getLessonDetail } from './ebook_api';
 import { PDFScreen } from './pdf_screen';
 import { usePdfFile, type PdfFilePhase } from './use_pdf_file';
 import styles from './ebook_read_page.module.css';
@@ -22,10 +22,8 @@ function textArgument(args: Record<string, unknown>, key: string): string | null
 }
 
 /** Checks the lesson with the server, then asks the host to open its lesson page. */
-function getLessDetail(courseId: string): void {
-  Application.httpManager
-    .get(ApiPaths.lessonDetail, { queryParameters: { courseId } })
-    .onSuccess(() => NativeManager.getInstance().openNativePage('/lessDetail', { courseId }));
+function getLessDetail(courseId: string, signal: AbortSignal): void {
+  getLessonDetail(courseId, signal).onSuccess(() => NativeManager.getInstance().openNativePage('/lessDetail', { courseId }));
 }
 
 function WaitingBody({ phase, onRetry }: { phase: Exclude<PdfFilePhase, { kind: 'reading' }>; onRetry: () => void }) {
@@ -62,7 +60,7 @@ function WaitingBody({ phase, onRetry }: { phase: Exclude<PdfFilePhase, { kind: 
  */
 export function EBookReadPage() {
   const settings = useRouteSettings();
-  const navigator = useNavigator();
+  const signal = usePageSignal();
   const args = routeArguments(settings.arguments);
   const title = textArgument(args, 'title') ?? '';
   const resourceUrl = textArgument(args, 'resourceUrl') ?? '';
@@ -70,10 +68,7 @@ export function EBookReadPage() {
   const courseId = textArgument(args, 'courseId');
   const { pdfSource, phase, retry } = usePdfFile(resourceUrl);
 
-  const onBack = () => {
-    if (navigator.canPop()) navigator.pop();
-    else NativeManager.getInstance().closeFlutter();
-  };
+  const onBack = useBackAction();
 
   if (phase.kind !== 'reading') {
     return (
@@ -86,7 +81,7 @@ export function EBookReadPage() {
 
   const lesson =
     courseId !== null && courseId !== '' ? (
-      <button type="button" className={styles.lesson} aria-label="Lesson" onClick={() => getLessDetail(courseId)}>
+      <button type="button" className={styles.lesson} aria-label="Lesson" onClick={() => getLessDetail(courseId, signal)}>
         <img src="assets/images/icon/icon_ebook_lesson.png" alt="" draggable={false} />
       </button>
     ) : null;

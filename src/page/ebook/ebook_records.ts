@@ -25,6 +25,16 @@ export interface EbookListRecord {
   readonly record: ServerRecord;
 }
 
+/** The body of a new bookmark, in the order sent. */
+export interface NewBookmark {
+  /** The bookmark's text, 1 to 50 UTF-16 code units. */
+  content: string;
+  /** The e-book's id, as the reader got it. */
+  edId: string | null;
+  /** The page, from 0. */
+  pageCode: number;
+}
+
 /** Whether `value` is a JSON object (not a list, not null). */
 export function isServerRecord(value: unknown): value is ServerRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

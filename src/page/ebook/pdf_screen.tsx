@@ -1,18 +1,17 @@
 import { SpinLoading } from 'antd-mobile';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { Application } from '../../app/application';
 import { L } from '../../app/i18n';
-import { ApiPaths } from '../../net/api_paths';
 import { readDocument } from '../../platform/documents_dir';
+import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import type { PdfViewController } from '../../platform/pdf_view/pdf_view';
 import { bookmark } from '../../widget/bookmark_panel';
 import { BookmarkInputWidget } from '../../widget/bookmark_input';
 import type { BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/bookmark_messages';
 import { bookPageSelect } from '../../widget/page_picker';
 import { readToolBar, type ReadAction } from '../../widget/read_toolbar';
+import { addBookmark, deleteBookmarks, getBookmarks } from './ebook_api';
 import { LazyPdfView } from './lazy_pdf_view';
 import {
-  bookmarkEntries,
   initialPdfScreenState,
   newBookmark,
   PICKER_GO_DELAY_MS,
@@ -48,6 +47,7 @@ export function PDFScreen({ path, edId = null }: PDFScreenProps) {
   const latest = useRef({ state, viewController, edId });
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const signal = usePageSignal();
 
   useEffect(function trackMounted() {
     mounted.current = true;
@@ -72,25 +72,16 @@ export function PDFScreen({ path, edId = null }: PDFScreenProps) {
   }, []);
 
   const getBookMarkList = useCallback(() => {
-    Application.httpManager
-      .get(ApiPaths.bookmarkList, {
-        queryParameters: { edId: latest.current.edId, pageSize: 100, pageNum: 1, pageCode: 0 },
-      })
-      .onSuccess((result) => {
-        const entries = bookmarkEntries(result.data);
-        if (entries !== null) update((s) => ({ ...s, bookmarks: entries }));
-      });
-  }, [update]);
+    getBookmarks(latest.current.edId, signal).onSuccess((entries) => update((s) => ({ ...s, bookmarks: entries })));
+  }, [update, signal]);
 
   const addBookMark = useCallback(() => {
-    Application.httpManager
-      .postJson(ApiPaths.addBookmark, newBookmark(latest.current.state, latest.current.edId))
-      .onSuccess(() => getBookMarkList());
-  }, [getBookMarkList]);
+    addBookmark(newBookmark(latest.current.state, latest.current.edId), signal).onSuccess(() => getBookMarkList());
+  }, [getBookMarkList, signal]);
 
   const delBookMark = useCallback((id: string) => {
-    Application.httpManager.postJson(ApiPaths.deleteBookmark, { ids: [id] });
-  }, []);
+    deleteBookmarks([id], signal);
+  }, [signal]);
 
   const runEffect = useCallback(
     (effect: ScreenEffect) => {

@@ -1,4 +1,5 @@
 import type { BookmarkEntry, BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/bookmark_messages';
+import type { NewBookmark } from './ebook_records';
 import type { ReadAction } from '../../widget/read_toolbar';
 
 /** The reader's state around the PDF view (the view's controller is kept beside it). */
@@ -125,7 +126,7 @@ export function reactToInput(state: PdfScreenState, message: BookmarkInputMessag
 }
 
 /** The body of the add call: the confirmed text, or "P" and the page number as the reader sees it. */
-export function newBookmark(state: PdfScreenState, edId: string | null): Record<string, unknown> {
+export function newBookmark(state: PdfScreenState, edId: string | null): NewBookmark {
   return {
     content: state.bookmarkText === '' ? `P${state.currentPage + 1}` : state.bookmarkText,
     edId,

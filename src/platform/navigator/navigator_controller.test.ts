@@ -80,3 +80,41 @@ describe('NavigatorController', () => {
     expect(listener).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('the signal of a page', () => {
+  it('is aborted when the page is popped, and only then', () => {
+    const controller = new NavigatorController();
+    void controller.push({ name: '/a' }, page);
+    void controller.push({ name: '/b' }, page);
+    const [a, b] = controller.entries;
+    expect([a.signal.aborted, b.signal.aborted]).toEqual([false, false]);
+    controller.pop();
+    expect([a.signal.aborted, b.signal.aborted]).toEqual([false, true]);
+    expect(controller.pop()).toBe(false);
+    expect(a.signal.aborted).toBe(false);
+  });
+
+  it('is aborted for every page that a stack-clearing push removes', () => {
+    const controller = new NavigatorController();
+    void controller.push({ name: '/a' }, page);
+    void controller.push({ name: '/b' }, page);
+    const removed = controller.entries;
+    void controller.push({ name: '/c' }, page, { clearStack: true });
+    expect(removed.map((entry) => entry.signal.aborted)).toEqual([true, true]);
+    expect(controller.top?.signal.aborted).toBe(false);
+  });
+
+  it('is aborted for a start page that a later setHome replaces', () => {
+    const controller = new NavigatorController();
+    controller.setHome({ name: '/' }, page);
+    const first = controller.top!;
+    void controller.push({ name: '/a' }, page);
+    controller.setHome({ name: '/again' }, page);
+    expect(first.signal.aborted).toBe(true);
+    expect(controller.entries.map((entry) => [entry.settings.name, entry.signal.aborted])).toEqual([
+      ['/again', false],
+      ['/a', false],
+    ]);
+    expect(controller.isHome(controller.entries[0])).toBe(true);
+  });
+});

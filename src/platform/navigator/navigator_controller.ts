@@ -9,6 +9,8 @@ export interface NavigatorEntry {
   readonly settings: RouteSettings;
   /** Makes the page's content; called on every render of the navigator. */
   readonly build: () => ReactNode;
+  /** Aborted when the page leaves the stack (popped, or removed by a replacing push): its calls end then. */
+  readonly signal: AbortSignal;
 }
 
 /** Options of {@link NavigatorController.push}. */
@@ -21,6 +23,7 @@ export interface PushOptions {
 export class NavigatorController {
   private _entries: readonly NavigatorEntry[] = [];
   private readonly _resolvers = new Map<number, (result: unknown) => void>();
+  private readonly _aborts = new Map<number, AbortController>();
   private readonly _listeners = new Set<() => void>();
   private _nextKey = 1;
   private _homeKey: number | null = null;
@@ -62,6 +65,16 @@ export class NavigatorController {
     return true;
   }
 
+  /** The top page; undefined while the stack is empty. */
+  get top(): NavigatorEntry | undefined {
+    return this._entries[this._entries.length - 1];
+  }
+
+  /** Whether `entry` is the first page given by `setHome` (shown before anything is opened). */
+  isHome(entry: NavigatorEntry): boolean {
+    return entry.key === this._homeKey;
+  }
+
   /** Whether there is a page below the top one. */
   canPop(): boolean {
     return this._entries.length > 1;
@@ -74,18 +87,28 @@ export class NavigatorController {
   setHome(settings: RouteSettings, build: () => ReactNode): void {
     const home = this._createEntry(settings, build);
     const others = this._entries.filter((entry) => entry.key !== this._homeKey);
+    if (this._homeKey !== null) this._abort(this._homeKey);
     this._homeKey = home.key;
     this._entries = [home, ...others];
     this._emit();
   }
 
   private _createEntry(settings: RouteSettings, build: () => ReactNode): NavigatorEntry {
-    return { key: this._nextKey++, settings, build };
+    const key = this._nextKey++;
+    const abort = new AbortController();
+    this._aborts.set(key, abort);
+    return { key, settings, build, signal: abort.signal };
   }
 
   private _finish(key: number, result: unknown): void {
+    this._abort(key);
     this._resolvers.get(key)?.(result);
     this._resolvers.delete(key);
+  }
+
+  private _abort(key: number): void {
+    this._aborts.get(key)?.abort();
+    this._aborts.delete(key);
   }
 
   private _emit(): void {

@@ -1,7 +1,7 @@
 import { animated, to, type SpringValue } from '@react-spring/web';
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { StageLayer } from './page_stage';
-import { RouteSettingsContext } from './navigator_hooks';
+import { PageEntryContext, RouteSettingsContext } from './navigator_hooks';
 import { PageErrorBoundary } from './page_error_boundary';
 
 /** Props of {@link PageLayer}. */
@@ -49,11 +49,13 @@ export function PageLayer({ layer, above, interactive }: PageLayerProps) {
   const style = useMemo(() => ({ ...pageStyle, ...motionStyle(layer.progress, above) }), [layer.progress, above]);
   return (
     <AnimatedDiv style={style} inert={!interactive} aria-hidden={interactive ? undefined : true}>
-      <RouteSettingsContext.Provider value={layer.entry.settings}>
-        <PageErrorBoundary>
-          <PageContent build={layer.entry.build} />
-        </PageErrorBoundary>
-      </RouteSettingsContext.Provider>
+      <PageEntryContext.Provider value={layer.entry}>
+        <RouteSettingsContext.Provider value={layer.entry.settings}>
+          <PageErrorBoundary>
+            <PageContent build={layer.entry.build} />
+          </PageErrorBoundary>
+        </RouteSettingsContext.Provider>
+      </PageEntryContext.Provider>
     </AnimatedDiv>
   );
 }
