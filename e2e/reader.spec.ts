@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
 import type { HostPage } from './host_page.ts';
 import { expect, test, type ContentServer } from './fixtures.ts';
 
@@ -239,17 +240,36 @@ test.describe('turning pages', () => {
     await expect(toolbarPage(host)).toHaveText('2');
   });
 
-  test('next at the last page shows a number past the end until the view reports its page', async ({ host, server }) => {
+  test('next at the last page keeps the last number; previous then moves at once', async ({ host, server }) => {
     await openReader(host, server, SHORT);
     await expectReading(host);
     for (let shown = 2; shown <= 5; shown++) {
       await host.frame.getByRole('button', { name: 'Next page' }).click();
       await expect(toolbarPage(host)).toHaveText(String(shown));
     }
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
-    await expect(toolbarPage(host)).toHaveText('6');
-    await host.frame.getByRole('button', { name: 'Previous page' }).click();
+    await expect(pdfView(host)).toHaveAttribute('data-current-page', '4');
+    for (let tap = 0; tap < 2; tap++) await host.frame.getByRole('button', { name: 'Next page' }).click();
     await expect(toolbarPage(host)).toHaveText('5');
+    await host.frame.getByRole('button', { name: 'Previous page' }).click();
+    await expect(toolbarPage(host)).toHaveText('4');
+    await expect(pdfView(host)).toHaveAttribute('data-current-page', '3');
+  });
+
+  test('a one-page book stays at page 1 on next', async ({ host, server, page }) => {
+    const single = await PDFDocument.create();
+    single.addPage([300, 400]);
+    const bytes = Buffer.from(await single.save());
+    // The content server has no one-page book: its answer for another file carries this one's bytes.
+    await page.route(`${server.url}/files/one.pdf`, async (route) => {
+      const response = await route.fetch({ url: `${server.url}/files/short.pdf` });
+      await route.fulfill({ response, body: bytes, headers: { ...response.headers(), 'content-length': String(bytes.length) } });
+    });
+    await openReader(host, server, { title: 'One page', file: 'one.pdf' });
+    await expectReading(host);
+    await expect(pdfView(host)).toHaveAttribute('data-page-count', '1');
+    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await expect(toolbarPage(host)).toHaveText('1');
   });
 });
 
