@@ -418,6 +418,46 @@ test.describe('bookmarks', () => {
     expect(list?.height).toBeLessThanOrEqual(340);
   });
 
+  test('a double tap on confirm adds once, and its second tap does not reach the row under it', async ({ host, server, page }) => {
+    const adds = countRequests(page, '/api/elecData/mark/mark');
+    await openReader(host, server, LONG);
+    await expectReading(host);
+    await openPanel(host);
+    await expect(rows(host)).toHaveCount(100);
+    await panel(host).getByRole('button', { name: 'Add a bookmark' }).click();
+    const input = host.frame.getByTestId('bookmark-input');
+    await input.getByRole('textbox').fill('Twice');
+    const confirm = input.getByRole('button', { name: 'Confirm' });
+
+    // The fault needs a row right under the confirm button: check that the layout gives one.
+    const rowUnder = await confirm.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const hits = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hits.some((element) => element.closest('[data-testid="bookmark-row"]') !== null);
+    });
+    expect(rowUnder).toBe(true);
+    const box = await confirm.boundingBox();
+    if (box === null) throw new Error('The confirm button has no box');
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    // The page's clock stands still between the two taps, so for the module they are one double tap
+    // however slowly the machine runs; the second comes once the calls are over and their mask is gone.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now());
+    await page.mouse.click(centre.x, centre.y);
+    await expect(input).toHaveCount(0);
+    await expect(rows(host).filter({ hasText: 'Twice' })).toHaveCount(1);
+    await expect(host.frame.locator('.http-loading-overlay > *')).toHaveCount(0);
+    await page.mouse.click(centre.x, centre.y);
+    await page.clock.resume();
+    await expect(input).toHaveCount(0);
+    await expect(panel(host)).toBeVisible();
+    await expect(rows(host).filter({ hasText: 'Twice' })).toHaveCount(1);
+    expect(adds.count).toBe(1);
+    await expect(toolbarPage(host)).toHaveText('1');
+    await expect(pdfView(host)).toHaveAttribute('data-current-page', '0');
+  });
+
   test('an e-book without bookmarks shows the placeholder; the input counts to 50', async ({ host, server }) => {
     await openReader(host, server, { title: 'Query', file: 'query.pdf?v=2', edId: '1005' });
     await expectReading(host);
