@@ -60,6 +60,20 @@ async function documentNames(host: HostPage): Promise<string[]> {
   });
 }
 
+/** Overwrites the one downloaded file, whatever its name, with bytes no PDF view can open; gives the names. */
+async function breakDownloadedFile(host: HostPage): Promise<string[]> {
+  const names = await documentNames(host);
+  expect(names).toHaveLength(1);
+  const frame = await host.moduleFrame();
+  await frame.evaluate(async (name) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const writable = await (await folder.getFileHandle(name)).createWritable();
+    await writable.write('%PDF-1.7 this is not a document %%EOF');
+    await writable.close();
+  }, names[0]);
+  return names;
+}
+
 const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
 const pdfView = (host: HostPage) => host.frame.getByRole('region', { name: 'PDF document' });
 
@@ -174,6 +188,31 @@ test.describe('download', () => {
     await expect(host.frame.getByRole('alert')).not.toHaveText('');
     await expect(toolbarPage(host)).toHaveText('1');
     expect(downloads.count).toBe(0);
+  });
+
+  test('a cached file the view cannot open is dropped and downloaded again from the error screen', async ({ host, server, page }) => {
+    const downloads = countRequests(page, '/files/short.pdf');
+    await openReader(host, server, SHORT);
+    await expectReading(host);
+    const names = await breakDownloadedFile(host);
+    await openReader(host, server, SHORT);
+    await expect(host.frame.getByRole('alert')).not.toHaveText('');
+    expect(downloads.count).toBe(1);
+    await host.frame.getByRole('button', { name: 'Download again' }).click();
+    await expectReading(host);
+    await expect(host.frame.getByRole('alert')).toHaveCount(0);
+    expect(downloads.count).toBe(2);
+    expect(await documentNames(host)).toEqual(names);
+    await expect(host.frame.getByRole('group', { name: 'Page 5', exact: true })).toBeAttached();
+  });
+
+  test('"download again" is translated', async ({ host, server }) => {
+    await host.setLanguage('zh');
+    await openReader(host, server, SHORT);
+    await expect(toolbarPage(host)).toHaveText('1');
+    await breakDownloadedFile(host);
+    await openReader(host, server, SHORT);
+    await expect(host.frame.getByRole('button', { name: '重新下载' })).toBeVisible();
   });
 
   test('without a private file system the download fails with a message saying so', async ({ host, server }) => {
