@@ -457,6 +457,37 @@ test.describe('bookmarks', () => {
     expect(list?.height).toBeLessThanOrEqual(340);
   });
 
+  for (const size of [150, 20_000]) {
+    test(`of ${size} bookmarks in one answer the first 100 are listed in its order, and the panel opens and closes`, async ({ host, server, page }) => {
+      const entries = Array.from({ length: size }, (_, index) => ({
+        edMarkId: String(index + 1),
+        edId: '1002',
+        pageCode: String(size - 1 - index),
+        content: `Entry ${index + 1}`,
+      }));
+      // The content server caps its pages at 100: this answer stands for a server that does not.
+      await page.route(`${server.url}/api/elecData/mark/list?*`, async (route) => {
+        if (route.request().method() !== 'GET') return route.continue();
+        const response = await route.fetch();
+        await route.fulfill({ response, json: { code: 0, msg: 'success', data: entries } });
+      });
+      await openReader(host, server, LONG);
+      await expectReading(host);
+      await openPanel(host);
+      await expect(rows(host)).toHaveCount(100);
+      await expect(rows(host)).toHaveText(entries.slice(0, 100).map((entry) => entry.content));
+      const nodes = await panel(host).evaluate((element) => element.querySelectorAll('*').length);
+      expect(nodes).toBeLessThan(3000);
+
+      await panel(host).getByRole('button', { name: 'Close' }).click();
+      await expect(panel(host)).toHaveCount(0);
+      await openPanel(host);
+      await expect(rows(host)).toHaveCount(100);
+      await host.frame.getByRole('button', { name: 'Bookmarks' }).click();
+      await expect(panel(host)).toHaveCount(0);
+    });
+  }
+
   test('a double tap on confirm adds once, and its second tap does not reach the row under it', async ({ host, server, page }) => {
     const adds = countRequests(page, '/api/elecData/mark/mark');
     await openReader(host, server, LONG);
