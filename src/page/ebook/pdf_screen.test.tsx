@@ -84,6 +84,7 @@ describe('PDFScreen', () => {
     render(<PDFScreen path="/documents/a.pdf" />);
     const ctl = controller();
     viewEvent((p) => p.onViewCreated?.(ctl));
+    viewEvent((p) => p.onRender?.(5));
     fireEvent.click(screen.getByRole('button', { name: 'Previous page' }));
     expect(ctl.goToPage).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Next page' }));

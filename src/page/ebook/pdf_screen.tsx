@@ -191,7 +191,7 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   const panelShield = useClosingShield(state.showBookmarkPanel);
   const inputShield = useClosingShield(state.showBookmarkInput);
   const pickerShield = useClosingShield(state.showPagePicker) && !state.showBookmarkPanel;
-  const shield = <div className={styles.shield} aria-hidden="true" data-testid="tap-shield" />;
+  const shield = (area: string) => <div className={area} aria-hidden="true" data-testid="tap-shield" />;
 
   return (
     <div className={styles.screen}>
@@ -211,16 +211,16 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
       </div>
       <div className={styles.status}>{status}</div>
       {state.showBookmarkPanel ? <div className={styles.aboveStrip}>{created ? bookmark(state.bookmarks, onPanel) : null}</div> : null}
-      {panelShield ? <div className={styles.aboveStrip}>{shield}</div> : null}
+      {panelShield ? shield(styles.aboveStrip) : null}
       <div className={styles.strip}>{created ? readToolBar(state.currentPage, onToolbar) : null}</div>
       {state.showBookmarkInput ? (
         <div className={styles.whole}>
           <BookmarkInputWidget title={L('addBookmark')} onChanged={onInputChanged} onMessage={onInput} />
         </div>
       ) : null}
-      {inputShield ? <div className={styles.whole}>{shield}</div> : null}
+      {inputShield ? shield(styles.whole) : null}
       {state.showPagePicker ? <div className={styles.aboveStrip}>{created ? bookPageSelect(state.currentPage, onPicker) : null}</div> : null}
-      {pickerShield ? <div className={styles.aboveStrip}>{shield}</div> : null}
+      {pickerShield ? shield(styles.aboveStrip) : null}
     </div>
   );
 }

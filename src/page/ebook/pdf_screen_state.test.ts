@@ -45,7 +45,7 @@ describe('reactToToolbar', () => {
     ['next', 1, 5, 6],
     ['next from the first page', 1, 0, 1],
   ] as const)('%s closes both overlays and goes to the new page', (_name, action, from, to) => {
-    const { state, effects } = reactToToolbar(at({ currentPage: from, showBookmarkPanel: true, showPagePicker: true }), action);
+    const { state, effects } = reactToToolbar(at({ currentPage: from, pageCount: 10, showBookmarkPanel: true, showPagePicker: true }), action);
     expect(state.currentPage).toBe(to);
     expect(flags(state)).toEqual({ panel: false, picker: false, input: false });
     expect(effects).toEqual([{ kind: 'goToPage', page: to }]);
@@ -59,8 +59,9 @@ describe('reactToToolbar', () => {
     expect(reactToToolbar(state, 1)).toEqual({ state, effects: [] });
   });
 
-  it('next before the page count is known still moves (the view clamps and reports the page)', () => {
-    expect(reactToToolbar(at({ currentPage: 0, pageCount: null }), 1).effects).toEqual([{ kind: 'goToPage', page: 1 }]);
+  it('next before the document has opened (its page count unknown) changes nothing', () => {
+    const state = at({ currentPage: 0, pageCount: null });
+    expect(reactToToolbar(state, 1)).toEqual({ state, effects: [] });
   });
 
   it('previous from the last page moves at once', () => {

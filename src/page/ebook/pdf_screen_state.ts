@@ -74,7 +74,8 @@ export function reactToToolbar(state: PdfScreenState, action: ReadAction): React
       };
     }
     case 1: {
-      if (state.pageCount !== null && state.currentPage >= state.pageCount - 1) return { state, effects: [] };
+      // Like previous at the first page: nothing past the last page, nor before the count is known.
+      if (state.pageCount === null || state.currentPage >= state.pageCount - 1) return { state, effects: [] };
       const page = state.currentPage + 1;
       return {
         state: { ...state, showBookmarkPanel: false, showPagePicker: false, currentPage: page },
@@ -93,7 +94,7 @@ export function reactToToolbar(state: PdfScreenState, action: ReadAction): React
 
 /**
  * The state with the document's page count as the view reported it. A count that is not a whole number
- * above zero leaves the count as it was, so that a bad report never holds next back.
+ * above zero leaves the count as it was.
  */
 export function withPageCount(state: PdfScreenState, total: number): PdfScreenState {
   return Number.isSafeInteger(total) && total > 0 ? { ...state, pageCount: total } : state;
