@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
 import type { HostPage } from './host_page.ts';
 import { expect, test, type ContentServer } from './fixtures.ts';
 
@@ -57,6 +58,20 @@ async function documentNames(host: HostPage): Promise<string[]> {
     for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
   });
+}
+
+/** Overwrites the one downloaded file, whatever its name, with bytes no PDF view can open; gives the names. */
+async function breakDownloadedFile(host: HostPage): Promise<string[]> {
+  const names = await documentNames(host);
+  expect(names).toHaveLength(1);
+  const frame = await host.moduleFrame();
+  await frame.evaluate(async (name) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const writable = await (await folder.getFileHandle(name)).createWritable();
+    await writable.write('%PDF-1.7 this is not a document %%EOF');
+    await writable.close();
+  }, names[0]);
+  return names;
 }
 
 const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
@@ -175,6 +190,31 @@ test.describe('download', () => {
     expect(downloads.count).toBe(0);
   });
 
+  test('a cached file the view cannot open is dropped and downloaded again from the error screen', async ({ host, server, page }) => {
+    const downloads = countRequests(page, '/files/short.pdf');
+    await openReader(host, server, SHORT);
+    await expectReading(host);
+    const names = await breakDownloadedFile(host);
+    await openReader(host, server, SHORT);
+    await expect(host.frame.getByRole('alert')).not.toHaveText('');
+    expect(downloads.count).toBe(1);
+    await host.frame.getByRole('button', { name: 'Download again' }).click();
+    await expectReading(host);
+    await expect(host.frame.getByRole('alert')).toHaveCount(0);
+    expect(downloads.count).toBe(2);
+    expect(await documentNames(host)).toEqual(names);
+    await expect(host.frame.getByRole('group', { name: 'Page 5', exact: true })).toBeAttached();
+  });
+
+  test('"download again" is translated', async ({ host, server }) => {
+    await host.setLanguage('zh');
+    await openReader(host, server, SHORT);
+    await expect(toolbarPage(host)).toHaveText('1');
+    await breakDownloadedFile(host);
+    await openReader(host, server, SHORT);
+    await expect(host.frame.getByRole('button', { name: '重新下载' })).toBeVisible();
+  });
+
   test('without a private file system the download fails with a message saying so', async ({ host, server }) => {
     const frame = await host.moduleFrame();
     await frame.evaluate(() => Object.defineProperty(navigator.storage, 'getDirectory', { value: undefined }));
@@ -239,17 +279,36 @@ test.describe('turning pages', () => {
     await expect(toolbarPage(host)).toHaveText('2');
   });
 
-  test('next at the last page shows a number past the end until the view reports its page', async ({ host, server }) => {
+  test('next at the last page keeps the last number; previous then moves at once', async ({ host, server }) => {
     await openReader(host, server, SHORT);
     await expectReading(host);
     for (let shown = 2; shown <= 5; shown++) {
       await host.frame.getByRole('button', { name: 'Next page' }).click();
       await expect(toolbarPage(host)).toHaveText(String(shown));
     }
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
-    await expect(toolbarPage(host)).toHaveText('6');
-    await host.frame.getByRole('button', { name: 'Previous page' }).click();
+    await expect(pdfView(host)).toHaveAttribute('data-current-page', '4');
+    for (let tap = 0; tap < 2; tap++) await host.frame.getByRole('button', { name: 'Next page' }).click();
     await expect(toolbarPage(host)).toHaveText('5');
+    await host.frame.getByRole('button', { name: 'Previous page' }).click();
+    await expect(toolbarPage(host)).toHaveText('4');
+    await expect(pdfView(host)).toHaveAttribute('data-current-page', '3');
+  });
+
+  test('a one-page book stays at page 1 on next', async ({ host, server, page }) => {
+    const single = await PDFDocument.create();
+    single.addPage([300, 400]);
+    const bytes = Buffer.from(await single.save());
+    // The content server has no one-page book: its answer for another file carries this one's bytes.
+    await page.route(`${server.url}/files/one.pdf`, async (route) => {
+      const response = await route.fetch({ url: `${server.url}/files/short.pdf` });
+      await route.fulfill({ response, body: bytes, headers: { ...response.headers(), 'content-length': String(bytes.length) } });
+    });
+    await openReader(host, server, { title: 'One page', file: 'one.pdf' });
+    await expectReading(host);
+    await expect(pdfView(host)).toHaveAttribute('data-page-count', '1');
+    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await expect(toolbarPage(host)).toHaveText('1');
   });
 });
 
@@ -396,6 +455,77 @@ test.describe('bookmarks', () => {
     await expect(rows(host).last()).toHaveText('Long bookmark 100');
     const list = await panel(host).getByRole('list').boundingBox();
     expect(list?.height).toBeLessThanOrEqual(340);
+  });
+
+  for (const size of [150, 20_000]) {
+    test(`of ${size} bookmarks in one answer the first 100 are listed in its order, and the panel opens and closes`, async ({ host, server, page }) => {
+      const entries = Array.from({ length: size }, (_, index) => ({
+        edMarkId: String(index + 1),
+        edId: '1002',
+        pageCode: String(size - 1 - index),
+        content: `Entry ${index + 1}`,
+      }));
+      // The content server caps its pages at 100: this answer stands for a server that does not.
+      await page.route(`${server.url}/api/elecData/mark/list?*`, async (route) => {
+        if (route.request().method() !== 'GET') return route.continue();
+        const response = await route.fetch();
+        await route.fulfill({ response, json: { code: 0, msg: 'success', data: entries } });
+      });
+      await openReader(host, server, LONG);
+      await expectReading(host);
+      await openPanel(host);
+      await expect(rows(host)).toHaveCount(100);
+      await expect(rows(host)).toHaveText(entries.slice(0, 100).map((entry) => entry.content));
+      const nodes = await panel(host).evaluate((element) => element.querySelectorAll('*').length);
+      expect(nodes).toBeLessThan(3000);
+
+      await panel(host).getByRole('button', { name: 'Close' }).click();
+      await expect(panel(host)).toHaveCount(0);
+      await openPanel(host);
+      await expect(rows(host)).toHaveCount(100);
+      await host.frame.getByRole('button', { name: 'Bookmarks' }).click();
+      await expect(panel(host)).toHaveCount(0);
+    });
+  }
+
+  test('a double tap on confirm adds once, and its second tap does not reach the row under it', async ({ host, server, page }) => {
+    const adds = countRequests(page, '/api/elecData/mark/mark');
+    await openReader(host, server, LONG);
+    await expectReading(host);
+    await openPanel(host);
+    await expect(rows(host)).toHaveCount(100);
+    await panel(host).getByRole('button', { name: 'Add a bookmark' }).click();
+    const input = host.frame.getByTestId('bookmark-input');
+    await input.getByRole('textbox').fill('Twice');
+    const confirm = input.getByRole('button', { name: 'Confirm' });
+
+    // The fault needs a row right under the confirm button: check that the layout gives one.
+    const rowUnder = await confirm.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const hits = document.elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hits.some((element) => element.closest('[data-testid="bookmark-row"]') !== null);
+    });
+    expect(rowUnder).toBe(true);
+    const box = await confirm.boundingBox();
+    if (box === null) throw new Error('The confirm button has no box');
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    // The page's clock stands still between the two taps, so for the module they are one double tap
+    // however slowly the machine runs; the second comes once the calls are over and their mask is gone.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now());
+    await page.mouse.click(centre.x, centre.y);
+    await expect(input).toHaveCount(0);
+    await expect(rows(host).filter({ hasText: 'Twice' })).toHaveCount(1);
+    await expect(host.frame.locator('.http-loading-overlay > *')).toHaveCount(0);
+    await page.mouse.click(centre.x, centre.y);
+    await page.clock.resume();
+    await expect(input).toHaveCount(0);
+    await expect(panel(host)).toBeVisible();
+    await expect(rows(host).filter({ hasText: 'Twice' })).toHaveCount(1);
+    expect(adds.count).toBe(1);
+    await expect(toolbarPage(host)).toHaveText('1');
+    await expect(pdfView(host)).toHaveAttribute('data-current-page', '0');
   });
 
   test('an e-book without bookmarks shows the placeholder; the input counts to 50', async ({ host, server }) => {

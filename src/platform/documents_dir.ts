@@ -18,6 +18,8 @@ export interface DocumentsDirectory {
   createPending(name: string): Promise<PendingFile>;
   /** The file named `name`; fails when there is none. */
   read(name: string): Promise<File>;
+  /** Removes the file named `name`; done at once when there is none. */
+  remove(name: string): Promise<void>;
 }
 
 /** Name of the documents folder in the origin's private file system. */
@@ -122,6 +124,14 @@ class OpfsDocumentsDirectory implements DocumentsDirectory {
   async read(name: string): Promise<File> {
     return (await this._folder.getFileHandle(name)).getFile();
   }
+
+  async remove(name: string): Promise<void> {
+    try {
+      await this._folder.removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
 }
 
 async function openOpfsDocuments(): Promise<DocumentsDirectory> {
@@ -153,10 +163,22 @@ export function setDocumentsDirectoryProvider(next: (() => Promise<DocumentsDire
   provider = next ?? openOpfsDocuments;
 }
 
-/** The file at `path` (the folder's path, "/" and a name); fails when the path is outside the folder. */
-export async function readDocument(path: string): Promise<File> {
+/** The folder and the name of the file at `path`; fails when the path is outside the folder. */
+async function documentAt(path: string): Promise<{ folder: DocumentsDirectory; name: string }> {
   const folder = await getApplicationDocumentsDirectory();
   const prefix = `${folder.path}/`;
   if (!path.startsWith(prefix)) throw new Error(`Not a path in the documents folder: ${path}`);
-  return folder.read(path.slice(prefix.length));
+  return { folder, name: path.slice(prefix.length) };
+}
+
+/** The file at `path` (the folder's path, "/" and a name); fails when the path is outside the folder. */
+export async function readDocument(path: string): Promise<File> {
+  const { folder, name } = await documentAt(path);
+  return folder.read(name);
+}
+
+/** Removes the file at `path` (done when there is none); fails when the path is outside the folder. */
+export async function removeDocument(path: string): Promise<void> {
+  const { folder, name } = await documentAt(path);
+  await folder.remove(name);
 }

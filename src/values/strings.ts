@@ -20,6 +20,7 @@ const zhHans: StringTable = {
   noBookmarks: '暂无书签',
   goToPage: '跳转到①',
   no_more_data: '没有更多数据了',
+  downloadAgain: '重新下载',
 };
 
 const en: StringTable = {
@@ -41,6 +42,7 @@ const en: StringTable = {
   noBookmarks: 'No bookmarks',
   goToPage: 'Go to page ①',
   no_more_data: 'No more data',
+  downloadAgain: 'Download again',
 };
 
 const ar: StringTable = {
@@ -63,6 +65,7 @@ const ar: StringTable = {
   noBookmarks: 'لا توجد إشارات مرجعية',
   goToPage: 'انتقل إلى الصفحة ① ',
   no_more_data: 'للا أكثر من البيانات',
+  downloadAgain: 'إعادة التنزيل',
 };
 
 const fr: StringTable = {
@@ -84,6 +87,7 @@ const fr: StringTable = {
   noBookmarks: 'Aucun marque-page',
   goToPage: 'Sauter à la page ①  ',
   no_more_data: 'Non plus de données',
+  downloadAgain: 'Télécharger à nouveau',
 };
 
 const es: StringTable = {
@@ -105,6 +109,7 @@ const es: StringTable = {
   noBookmarks: 'sin marcadores',
   goToPage: 'ir a la página ① ',
   no_more_data: 'No hay más datos',
+  downloadAgain: 'Descargar de nuevo',
 };
 
 const pt: StringTable = {
@@ -127,6 +132,7 @@ const pt: StringTable = {
   noBookmarks: 'sem marca',
   goToPage: 'pular para a página ① ',
   no_more_data: 'Sem dados',
+  downloadAgain: 'Baixar novamente',
 };
 
 const ja: StringTable = {
@@ -147,6 +153,7 @@ const ja: StringTable = {
   delete: '削除します',
   noBookmarks: '栞なし',
   goToPage: 'ジャンプします①ページに ',
+  downloadAgain: '再ダウンロード',
 };
 
 const ko: StringTable = {
@@ -167,6 +174,7 @@ const ko: StringTable = {
   delete: '삭제하기',
   noBookmarks: '북마크 없음',
   goToPage: '① 페이지로 이동 ',
+  downloadAgain: '다시 다운로드',
 };
 
 const ru: StringTable = {
@@ -188,6 +196,7 @@ const ru: StringTable = {
   noBookmarks: 'Закладок пока нет',
   goToPage: 'Перейти на страницу ①  ',
   no_more_data: 'Нет больше данных',
+  downloadAgain: 'Скачать заново',
 };
 
 const th: StringTable = {
@@ -209,6 +218,7 @@ const th: StringTable = {
   noBookmarks: 'ขณะนี้ยังไม่มีบุ๊กมาร์ก',
   goToPage: 'ไปยังหน้าที่ ① ',
   no_more_data: 'ไม่มีข้อมูลอีกต่อไป',
+  downloadAgain: 'ดาวน์โหลดอีกครั้ง',
 };
 
 /** The module's translations: table name to table, in lookup order. */

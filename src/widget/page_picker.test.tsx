@@ -34,6 +34,14 @@ describe('bookPageSelect', () => {
     expect(screen.getByText('页')).toBeTruthy();
   });
 
+  it('leaves a selection made before the cursor moves, so typing over a selected number replaces it', () => {
+    render(bookPageSelect(11, () => {}));
+    const field = screen.getByRole<HTMLInputElement>('textbox');
+    field.setSelectionRange(0, 2);
+    act(() => vi.advanceTimersByTime(PICKER_CURSOR_DELAY_MS));
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 2]);
+  });
+
   it.each([
     ['the typed text on confirm', '30', '确定', '30'],
     ['an empty field on confirm', '', '确定', ''],

@@ -25,7 +25,8 @@ function BookPageSelect({ currentPage, onResult }: BookPageSelectProps) {
   useEffect(function putCursorAtEnd() {
     const timer = setTimeout(() => {
       const input = field.current;
-      if (input) input.setSelectionRange(input.value.length, input.value.length);
+      // A selection made meanwhile (the reader's, or select-all before typing over it) is left as it is.
+      if (input && input.selectionStart === input.selectionEnd) input.setSelectionRange(input.value.length, input.value.length);
     }, PICKER_CURSOR_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

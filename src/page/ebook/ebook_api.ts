@@ -14,10 +14,7 @@ import type { BookmarkEntry } from '../../widget/bookmark_messages';
 import { PAGE_SIZE } from '../../widget/paged_records';
 import { readDetail } from './ebook_detail_record';
 import { readEbookList, readEbookTypes, type EbookListRecord, type EbookTypeRecord, type NewBookmark } from './ebook_records';
-import { bookmarkEntries } from './pdf_screen_state';
-
-/** The bookmarks asked for at once: the server's largest page. */
-export const BOOKMARK_PAGE_SIZE = 100;
+import { BOOKMARKS_SHOWN_MAX, bookmarkEntries } from './pdf_screen_state';
 
 function wrongShape(result: HttpResult): HttpResult {
   console.log(`API: the answer's data has an unexpected shape: ${result.toString()}`);
@@ -60,7 +57,7 @@ export function getLessonDetail(courseId: string, signal?: AbortSignal): HttpCal
 /** GET every bookmark of the e-book `edId` (one page of 100; "pageCode" 0 filters nothing), under the mask. */
 export function getBookmarks(edId: string | null, signal?: AbortSignal): HttpCall<BookmarkEntry[]> {
   return Application.httpManager
-    .get(ApiPaths.bookmarkList, { queryParameters: { edId, pageSize: BOOKMARK_PAGE_SIZE, pageNum: 1, pageCode: 0 }, signal })
+    .get(ApiPaths.bookmarkList, { queryParameters: { edId, pageSize: BOOKMARKS_SHOWN_MAX, pageNum: 1, pageCode: 0 }, signal })
     .read((result) => bookmarkEntries(result.data), wrongShape);
 }
 

@@ -66,7 +66,7 @@ export function EBookReadPage() {
   const resourceUrl = textArgument(args, 'resourceUrl') ?? '';
   const edId = textArgument(args, 'edId');
   const courseId = textArgument(args, 'courseId');
-  const { pdfSource, phase, retry } = usePdfFile(resourceUrl);
+  const { pdfSource, phase, retry, downloadAgain } = usePdfFile(resourceUrl);
 
   const onBack = useBackAction();
 
@@ -88,7 +88,7 @@ export function EBookReadPage() {
   return (
     <div className={styles.page}>
       <AppBar title={title} onBack={onBack} actions={lesson} />
-      <PDFScreen path={pdfSource} edId={edId} />
+      <PDFScreen path={pdfSource} edId={edId} onDownloadAgain={downloadAgain} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDocumentsDirectoryProvider, type DocumentsDirectory, type PendingFile } from '../../platform/documents_dir';
-import { ASSET_FILE_ERROR, createFileOfPdfUrl } from './pdf_file';
+import { ASSET_FILE_ERROR, createFileOfPdfUrl, discardPdfFile } from './pdf_file';
 
 /** An in-memory documents folder; like the device's, it refuses names with a backslash. */
 class MemoryFolder implements DocumentsDirectory {
@@ -20,6 +20,10 @@ class MemoryFolder implements DocumentsDirectory {
     const bytes = this.files.get(name);
     if (!bytes) throw new DOMException('not found', 'NotFoundError');
     return new File([bytes as Uint8Array<ArrayBuffer>], name);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
   }
 }
 
@@ -48,5 +52,26 @@ describe('createFileOfPdfUrl', () => {
   it('fails with the folder\'s own error when there is no documents folder', async () => {
     setDocumentsDirectoryProvider(() => Promise.reject(new Error('The documents folder is unavailable: no file system')));
     await expect(createFileOfPdfUrl('http://127.0.0.1:9/files/a.pdf')).rejects.toThrow('The documents folder is unavailable: no file system');
+  });
+});
+
+describe('discardPdfFile', () => {
+  it('drops the file at a path the download gave, so the name is free again; a missing file is fine', async () => {
+    const folder = new MemoryFolder();
+    folder.files.set('book.pdf', new Uint8Array([1]));
+    folder.files.set('other.pdf', new Uint8Array([2]));
+    setDocumentsDirectoryProvider(async () => folder);
+    const path = await createFileOfPdfUrl('http://no-such-host.invalid/book.pdf');
+    await discardPdfFile(path);
+    expect([...folder.files.keys()]).toEqual(['other.pdf']);
+    await expect(discardPdfFile(path)).resolves.toBeUndefined();
+  });
+
+  it('refuses a path outside the documents folder', async () => {
+    const folder = new MemoryFolder();
+    folder.files.set('book.pdf', new Uint8Array([1]));
+    setDocumentsDirectoryProvider(async () => folder);
+    await expect(discardPdfFile('/elsewhere/book.pdf')).rejects.toThrow('Not a path in the documents folder');
+    expect(folder.files.has('book.pdf')).toBe(true);
   });
 });

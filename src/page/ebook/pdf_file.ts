@@ -1,4 +1,4 @@
-import { getApplicationDocumentsDirectory } from '../../platform/documents_dir';
+import { getApplicationDocumentsDirectory, removeDocument } from '../../platform/documents_dir';
 import { downloadPdf, fileNameOfUrl, type ProgressListener } from '../../platform/file_download';
 
 /** The one message of every failed download. */
@@ -19,4 +19,12 @@ export async function createFileOfPdfUrl(pdfSource: string, onProgress?: Progres
   } catch (cause) {
     throw new Error(ASSET_FILE_ERROR, { cause });
   }
+}
+
+/**
+ * Drops the downloaded file at `path` (a path that {@link createFileOfPdfUrl} gave), so that the next
+ * call for its address downloads it anew. A file that is not there is fine.
+ */
+export function discardPdfFile(path: string): Promise<void> {
+  return removeDocument(path);
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../app/i18n';
 import type { PdfViewController, PdfViewProps } from '../../platform/pdf_view/pdf_view';
+import { CLOSE_SHIELD_MS } from '../../widget/use_closing_shield';
 import { PDFScreen } from './pdf_screen';
 
 /** The props the screen last gave the view; jsdom cannot run pdf.js, so a stand-in view records them. */
@@ -36,7 +37,10 @@ beforeEach(() => {
   view.mounts = 0;
   updateLocale({ languageCode: 'en', countryCode: 'US' });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('PDFScreen', () => {
   it('goes from no view (spinner, no toolbar) to created (toolbar, spinner) to rendered (toolbar at page 1)', () => {
@@ -80,6 +84,7 @@ describe('PDFScreen', () => {
     render(<PDFScreen path="/documents/a.pdf" />);
     const ctl = controller();
     viewEvent((p) => p.onViewCreated?.(ctl));
+    viewEvent((p) => p.onRender?.(5));
     fireEvent.click(screen.getByRole('button', { name: 'Previous page' }));
     expect(ctl.goToPage).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
@@ -120,5 +125,50 @@ describe('PDFScreen', () => {
     viewEvent((p) => p.onViewCreated?.(controller()));
     rerender(<PDFScreen path="/documents/a.pdf" edId="1" />);
     expect(view.mounts).toBe(1);
+  });
+
+  it.each([
+    ['the last page of five', 5, 4, '5'],
+    ['the only page of a one-page book', 1, 0, '1'],
+  ])('ignores next at %s once the view has reported the page count', (_name, total, last, shown) => {
+    render(<PDFScreen path="/documents/a.pdf" />);
+    const ctl = controller();
+    viewEvent((p) => p.onViewCreated?.(ctl));
+    viewEvent((p) => p.onRender?.(total));
+    viewEvent((p) => p.onPageChanged?.(last, total));
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    expect(toolbarPage()?.textContent).toBe(shown);
+    expect(ctl.goToPage).not.toHaveBeenCalled();
+  });
+
+  it('offers "download again" with an error of the whole document only', () => {
+    const downloadAgain = vi.fn();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<PDFScreen path="/documents/a.pdf" onDownloadAgain={downloadAgain} />);
+    viewEvent((p) => p.onViewCreated?.(controller()));
+    viewEvent((p) => p.onPageError?.(2, new Error('bad image')));
+    expect(screen.queryByRole('button', { name: 'Download again' })).toBeNull();
+    viewEvent((p) => p.onError?.(new Error('Invalid PDF structure.')));
+    expect(screen.getByRole('alert').textContent).toBe('Invalid PDF structure.');
+    fireEvent.click(screen.getByRole('button', { name: 'Download again' }));
+    expect(downloadAgain).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the bookmark input, by its confirm', ['Bookmarks', 'Add a bookmark', 'Confirm']],
+    ['the bookmark panel, by its close button', ['Bookmarks', 'Close']],
+    ['the page picker, by its confirm', ['Page 1', 'Confirm']],
+  ])('holds taps back for a moment where %s closed', (_name, taps) => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<PDFScreen path="/documents/a.pdf" edId="1" />);
+    viewEvent((p) => p.onViewCreated?.(controller()));
+    for (const name of taps) fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!);
+    expect(screen.getAllByTestId('tap-shield')).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(CLOSE_SHIELD_MS - 1));
+    expect(screen.queryByTestId('tap-shield')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('tap-shield')).toBeNull();
   });
 });

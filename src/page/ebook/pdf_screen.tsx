@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { Button, SpinLoading } from 'antd-mobile';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { L } from '../../app/i18n';
 import { readDocument } from '../../platform/documents_dir';
@@ -10,6 +10,7 @@ import type { BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/bo
 import { bookPageSelect } from '../../widget/page_picker';
 import { readToolBar, type ReadAction } from '../../widget/read_toolbar';
 import { addBookmark, deleteBookmarks, getBookmarks } from './ebook_api';
+import { useClosingShield } from '../../widget/use_closing_shield';
 import { LazyPdfView } from './lazy_pdf_view';
 import {
   initialPdfScreenState,
@@ -22,6 +23,7 @@ import {
   type PdfScreenState,
   type Reaction,
   type ScreenEffect,
+  withPageCount,
 } from './pdf_screen_state';
 import styles from './pdf_screen.module.css';
 
@@ -31,6 +33,11 @@ export interface PDFScreenProps {
   path: string;
   /** The e-book's id, sent with the bookmark calls; may be absent. */
   edId?: string | null;
+  /**
+   * Offered with the view's error when the document cannot be opened at all: gets the file anew (the
+   * file at `path` is the cache of a download). Default none: the error is shown without an action.
+   */
+  onDownloadAgain?: () => void;
 }
 
 function errorText(error: unknown): string {
@@ -41,7 +48,7 @@ function errorText(error: unknown): string {
  * One downloaded PDF in the PDF view with the reader's overlays around it: the toolbar strip at the
  * bottom, the page picker and the bookmark panel above it, and the bookmark input over everything.
  */
-export function PDFScreen({ path, edId = null }: PDFScreenProps) {
+export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps) {
   const [state, setState] = useState<PdfScreenState>(initialPdfScreenState);
   const [viewController, setViewController] = useState<PdfViewController | null>(null);
   const latest = useRef({ state, viewController, edId });
@@ -136,9 +143,15 @@ export function PDFScreen({ path, edId = null }: PDFScreenProps) {
     latest.current.viewController = controller;
     setViewController(controller);
   }, []);
-  const onRender = useCallback(() => update((s) => ({ ...s, isReady: true })), [update]);
-  const onPageChanged = useCallback((page: number) => update((s) => ({ ...s, currentPage: page })), [update]);
-  const onError = useCallback((error: Error) => update((s) => ({ ...s, errorMessage: errorText(error) })), [update]);
+  const onRender = useCallback((total: number) => update((s) => withPageCount({ ...s, isReady: true }, total)), [update]);
+  const onPageChanged = useCallback(
+    (page: number, total: number) => update((s) => withPageCount({ ...s, currentPage: page }, total)),
+    [update],
+  );
+  const onError = useCallback(
+    (error: Error) => update((s) => ({ ...s, errorMessage: errorText(error), documentFailed: true })),
+    [update],
+  );
   const onPageError = useCallback(
     (page: number, error: Error) => {
       const message = `${page}: ${errorText(error)}`;
@@ -151,13 +164,25 @@ export function PDFScreen({ path, edId = null }: PDFScreenProps) {
 
   const status =
     state.errorMessage !== '' ? (
-      <div className={styles.errorText} role="alert">
-        {state.errorMessage}
+      <div className={styles.failure}>
+        <div className={styles.errorText} role="alert">
+          {state.errorMessage}
+        </div>
+        {state.documentFailed && onDownloadAgain ? (
+          <Button className={styles.action} color="primary" fill="outline" size="small" onClick={onDownloadAgain}>
+            {L('downloadAgain')}
+          </Button>
+        ) : null}
       </div>
     ) : state.isReady ? null : (
       <SpinLoading aria-label={L('loading')} />
     );
   const created = viewController !== null;
+  // Where an overlay has just closed, the second tap of a double tap must not reach what lay under it.
+  const panelShield = useClosingShield(state.showBookmarkPanel);
+  const inputShield = useClosingShield(state.showBookmarkInput);
+  const pickerShield = useClosingShield(state.showPagePicker) && !state.showBookmarkPanel;
+  const shield = (area: string) => <div className={area} aria-hidden="true" data-testid="tap-shield" />;
 
   return (
     <div className={styles.screen}>
@@ -177,13 +202,16 @@ export function PDFScreen({ path, edId = null }: PDFScreenProps) {
       </div>
       <div className={styles.status}>{status}</div>
       {state.showBookmarkPanel ? <div className={styles.aboveStrip}>{created ? bookmark(state.bookmarks, onPanel) : null}</div> : null}
+      {panelShield ? shield(styles.aboveStrip) : null}
       <div className={styles.strip}>{created ? readToolBar(state.currentPage, onToolbar) : null}</div>
       {state.showBookmarkInput ? (
         <div className={styles.whole}>
           <BookmarkInputWidget title={L('addBookmark')} onChanged={onInputChanged} onMessage={onInput} />
         </div>
       ) : null}
+      {inputShield ? shield(styles.whole) : null}
       {state.showPagePicker ? <div className={styles.aboveStrip}>{created ? bookPageSelect(state.currentPage, onPicker) : null}</div> : null}
+      {pickerShield ? shield(styles.aboveStrip) : null}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BOOKMARKS_SHOWN_MAX,
   bookmarkEntries,
   initialPdfScreenState,
   newBookmark,
@@ -9,6 +10,7 @@ import {
   reactToPicker,
   reactToToolbar,
   type PdfScreenState,
+  withPageCount,
 } from './pdf_screen_state';
 
 const at = (overrides: Partial<PdfScreenState>): PdfScreenState => ({ ...initialPdfScreenState, ...overrides });
@@ -43,10 +45,29 @@ describe('reactToToolbar', () => {
     ['next', 1, 5, 6],
     ['next from the first page', 1, 0, 1],
   ] as const)('%s closes both overlays and goes to the new page', (_name, action, from, to) => {
-    const { state, effects } = reactToToolbar(at({ currentPage: from, showBookmarkPanel: true, showPagePicker: true }), action);
+    const { state, effects } = reactToToolbar(at({ currentPage: from, pageCount: 10, showBookmarkPanel: true, showPagePicker: true }), action);
     expect(state.currentPage).toBe(to);
     expect(flags(state)).toEqual({ panel: false, picker: false, input: false });
     expect(effects).toEqual([{ kind: 'goToPage', page: to }]);
+  });
+
+  it.each([
+    ['the last page of five', 4, 5],
+    ['the only page of a one-page book', 0, 1],
+  ])('next at %s changes nothing, even an open overlay', (_name, currentPage, pageCount) => {
+    const state = at({ currentPage, pageCount, showBookmarkPanel: true });
+    expect(reactToToolbar(state, 1)).toEqual({ state, effects: [] });
+  });
+
+  it('next before the document has opened (its page count unknown) changes nothing', () => {
+    const state = at({ currentPage: 0, pageCount: null });
+    expect(reactToToolbar(state, 1)).toEqual({ state, effects: [] });
+  });
+
+  it('previous from the last page moves at once', () => {
+    const { state, effects } = reactToToolbar(at({ currentPage: 4, pageCount: 5 }), 0);
+    expect(state.currentPage).toBe(3);
+    expect(effects).toEqual([{ kind: 'goToPage', page: 3 }]);
   });
 
   it('bookmarks toggles the panel, closes the picker, and fetches the list both ways', () => {
@@ -63,6 +84,18 @@ describe('reactToToolbar', () => {
     expect(flags(opened.state)).toEqual({ panel: false, picker: true, input: false });
     expect(reactToToolbar(opened.state, 3).state.showPagePicker).toBe(false);
     expect(opened.effects).toEqual([]);
+  });
+});
+
+describe('withPageCount', () => {
+  it.each([
+    ['a whole count', 5, 5],
+    ['zero', 0, 3],
+    ['a negative count', -1, 3],
+    ['a fraction', 2.5, 3],
+    ['not a number', Number.NaN, 3],
+  ])('%s', (_name, total, expected) => {
+    expect(withPageCount(at({ pageCount: 3 }), total).pageCount).toBe(expected);
   });
 });
 
@@ -139,5 +172,17 @@ describe('bookmarkEntries', () => {
     ['nothing', null, null],
   ])('%s', (_name, data, expected) => {
     expect(bookmarkEntries(data)).toEqual(expected);
+  });
+
+  it.each([150, 20_000])('of %i entries the first 100 are kept, in the server\'s order', (size) => {
+    const data = Array.from({ length: size }, (_, index) => ({ edMarkId: String(index) }));
+    const entries = bookmarkEntries(data);
+    expect(entries).toHaveLength(BOOKMARKS_SHOWN_MAX);
+    expect(entries?.map((entry) => entry.edMarkId)).toEqual(data.slice(0, 100).map((entry) => entry.edMarkId));
+  });
+
+  it('items that are not maps count towards the first 100', () => {
+    const data = [null, ...Array.from({ length: 120 }, (_, index) => ({ edMarkId: String(index) }))];
+    expect(bookmarkEntries(data)?.map((entry) => entry.edMarkId)).toEqual(data.slice(1, 100).map((entry) => entry?.edMarkId));
   });
 });

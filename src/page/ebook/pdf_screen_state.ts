@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../platform/json_value';
 import type { BookmarkEntry, BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/bookmark_messages';
 import type { NewBookmark } from './ebook_records';
 import type { ReadAction } from '../../widget/read_toolbar';
@@ -10,6 +11,10 @@ export interface PdfScreenState {
   isReady: boolean;
   /** The view's last error; never cleared. */
   errorMessage: string;
+  /** The view could not open the document at all (as opposed to one page failing). */
+  documentFailed: boolean;
+  /** The document's page count once the view has opened it; null before. */
+  pageCount: number | null;
   showBookmarkPanel: boolean;
   showBookmarkInput: boolean;
   showPagePicker: boolean;
@@ -24,6 +29,8 @@ export const initialPdfScreenState: PdfScreenState = {
   currentPage: 0,
   isReady: false,
   errorMessage: '',
+  documentFailed: false,
+  pageCount: null,
   showBookmarkPanel: false,
   showBookmarkInput: false,
   showPagePicker: false,
@@ -69,6 +76,8 @@ export function reactToToolbar(state: PdfScreenState, action: ReadAction): React
       };
     }
     case 1: {
+      // Like previous at the first page: nothing past the last page, nor before the count is known.
+      if (state.pageCount === null || state.currentPage >= state.pageCount - 1) return { state, effects: [] };
       const page = state.currentPage + 1;
       return {
         state: { ...state, showBookmarkPanel: false, showPagePicker: false, currentPage: page },
@@ -83,6 +92,14 @@ export function reactToToolbar(state: PdfScreenState, action: ReadAction): React
     case 3:
       return { state: { ...state, showBookmarkPanel: false, showPagePicker: !state.showPagePicker }, effects: [] };
   }
+}
+
+/**
+ * The state with the document's page count as the view reported it. A count that is not a whole number
+ * above zero leaves the count as it was.
+ */
+export function withPageCount(state: PdfScreenState, total: number): PdfScreenState {
+  return Number.isSafeInteger(total) && total > 0 ? { ...state, pageCount: total } : state;
 }
 
 /** The screen's reaction to the page picker's result: "close" or the typed page number. */
@@ -134,8 +151,14 @@ export function newBookmark(state: PdfScreenState, edId: string | null): NewBook
   };
 }
 
-/** The entries of a list answer: its maps, in order; null when the answer is not a list. */
+/** The most bookmarks the panel shows: the first ones of the server's list, in its order. */
+export const BOOKMARKS_SHOWN_MAX = 100;
+
+/**
+ * The entries of a list answer: the maps among its first {@link BOOKMARKS_SHOWN_MAX} items, in order;
+ * null when the answer is not a list. A longer list is cut before it is looked at, so its size costs nothing.
+ */
 export function bookmarkEntries(data: unknown): BookmarkEntry[] | null {
   if (!Array.isArray(data)) return null;
-  return data.filter((entry): entry is BookmarkEntry => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+  return data.slice(0, BOOKMARKS_SHOWN_MAX).filter((entry): entry is BookmarkEntry => isJsonObject(entry));
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DownloadProgress } from '../../platform/file_download';
-import { createFileOfPdfUrl } from './pdf_file';
+import { createFileOfPdfUrl, discardPdfFile } from './pdf_file';
 
 /** Where the read page's file stands. */
 export type PdfFilePhase =
@@ -14,11 +14,19 @@ export interface PdfFileState {
   phase: PdfFilePhase;
   /** Starts a new download after a failed one. */
   retry(): void;
+  /** In the reading phase: drops the file on disk (it cannot be opened) and downloads it anew. */
+  downloadAgain(): void;
+}
+
+/** What an attempt asks for: its number, and the local file to drop before it starts (or null). */
+interface Attempt {
+  number: number;
+  discard: string | null;
 }
 
 /** One download, shared by every run of the effect that asked for it. */
 interface DownloadRun {
-  attempt: number;
+  attempt: Attempt;
   url: string;
   result: Promise<string>;
   onProgress: ((progress: DownloadProgress) => void) | null;
@@ -32,8 +40,9 @@ interface DownloadRun {
 export function usePdfFile(resourceUrl: string): PdfFileState {
   const [pdfSource, setPdfSource] = useState('');
   const [phase, setPhase] = useState<PdfFilePhase>({ kind: 'waiting', progress: null });
-  const [attempt, setAttempt] = useState(0);
+  const [attempt, setAttempt] = useState<Attempt>({ number: 0, discard: null });
   const current = useRef<DownloadRun | null>(null);
+  const reading = phase.kind === 'reading';
 
   useEffect(
     function fetchPdfFile() {
@@ -41,7 +50,8 @@ export function usePdfFile(resourceUrl: string): PdfFileState {
       let run = current.current;
       if (run === null || run.attempt !== attempt || run.url !== resourceUrl) {
         const started: DownloadRun = { attempt, url: resourceUrl, result: Promise.resolve(''), onProgress: null };
-        started.result = createFileOfPdfUrl(resourceUrl, (progress) => started.onProgress?.(progress));
+        const discarded = attempt.discard === null ? Promise.resolve() : discardPdfFile(attempt.discard);
+        started.result = discarded.then(() => createFileOfPdfUrl(resourceUrl, (progress) => started.onProgress?.(progress)));
         current.current = run = started;
         setPdfSource(resourceUrl);
       }
@@ -69,8 +79,16 @@ export function usePdfFile(resourceUrl: string): PdfFileState {
 
   const retry = useCallback(() => {
     setPhase({ kind: 'waiting', progress: null });
-    setAttempt((n) => n + 1);
+    // A retry after a failed "download again" drops the file again: the drop itself may have been what failed.
+    setAttempt((last) => ({ number: last.number + 1, discard: last.discard }));
   }, []);
 
-  return { pdfSource, phase, retry };
+  const downloadAgain = useCallback(() => {
+    // Only the reading phase has a file to drop; a second tap that arrives after it is ignored.
+    if (!reading) return;
+    setPhase({ kind: 'waiting', progress: null });
+    setAttempt((last) => ({ number: last.number + 1, discard: pdfSource }));
+  }, [reading, pdfSource]);
+
+  return { pdfSource, phase, retry, downloadAgain };
 }
