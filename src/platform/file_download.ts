@@ -1,4 +1,6 @@
-import type { DocumentsDirectory, PendingFile } from './documents_dir';
+import { askToKeepDocuments, type DocumentsDirectory, type PendingFile } from './documents_dir';
+import { downloadLimits, type DownloadLimits } from './download_limits';
+import { shortHash } from './short_hash';
 
 /** How far a download has come: bytes received and, when the server said it, the body's length. */
 export interface DownloadProgress {
@@ -12,19 +14,30 @@ export type ProgressListener = (progress: DownloadProgress) => void;
 /** PDF readers accept the "%PDF-" header anywhere in the first kilobyte. */
 const PDF_HEADER_WINDOW = 1024;
 const PDF_HEADER = [0x25, 0x50, 0x44, 0x46, 0x2d];
+/** A complete PDF ends with "%%EOF" in its last kilobyte (readers allow trailing junk up to that). */
+const PDF_TRAILER_WINDOW = 1024;
+const PDF_TRAILER = [0x25, 0x25, 0x45, 0x4f, 0x46];
 
 /** The file name of an address: the whole text after its last "/" (or the whole address), nothing decoded. */
 export function fileNameOfUrl(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1);
 }
 
-/** Whether `head`, the start of a body, holds the "%PDF-" header. */
-export function hasPdfHeader(head: Uint8Array): boolean {
-  const end = Math.min(head.length, PDF_HEADER_WINDOW) - PDF_HEADER.length;
-  for (let i = 0; i <= end; i++) {
-    if (PDF_HEADER.every((byte, k) => head[i + k] === byte)) return true;
+function holds(bytes: Uint8Array, marker: readonly number[]): boolean {
+  for (let i = 0; i <= bytes.length - marker.length; i++) {
+    if (marker.every((byte, k) => bytes[i + k] === byte)) return true;
   }
   return false;
+}
+
+/** Whether `head`, the start of a body, holds the "%PDF-" header. */
+export function hasPdfHeader(head: Uint8Array): boolean {
+  return holds(head.subarray(0, PDF_HEADER_WINDOW), PDF_HEADER);
+}
+
+/** Whether `tail`, the end of a body, holds the "%%EOF" marker in its last kilobyte. */
+export function hasPdfTrailer(tail: Uint8Array): boolean {
+  return holds(tail.subarray(Math.max(0, tail.length - PDF_TRAILER_WINDOW)), PDF_TRAILER);
 }
 
 /** The body's length from the headers, or null when unknown or when it counts encoded (compressed) bytes. */
@@ -34,6 +47,38 @@ export function bodyLength(headers: Headers): number | null {
   const text = headers.get('content-length');
   if (text === null || !/^\d+$/.test(text.trim())) return null;
   return Number(text.trim());
+}
+
+/** Why a download was refused; its message is for logs, the page shows its own text. */
+export class DownloadRefused extends Error {
+  constructor(
+    readonly reason: 'not-pdf' | 'too-large' | 'length-mismatch' | 'stalled',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DownloadRefused';
+  }
+}
+
+/** The device's storage has no room for the file (the browser's quota is used up). */
+export class StorageFullError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('The device has no room left for the file', options);
+    this.name = 'StorageFullError';
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
+/** Runs a file system step, turning the browser's quota error into `StorageFullError`. */
+async function storing<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw isQuotaError(error) ? new StorageFullError({ cause: error }) : error;
+  }
 }
 
 /** Collects the first bytes of a stream, up to the header window. */
@@ -56,31 +101,96 @@ class HeadCollector {
   }
 }
 
+/** Keeps the last bytes of a stream, up to the trailer window, without holding the rest. */
+class TailCollector {
+  private readonly _tail = new Uint8Array(PDF_TRAILER_WINDOW);
+  private _length = 0;
+
+  add(chunk: Uint8Array): void {
+    if (chunk.length >= PDF_TRAILER_WINDOW) {
+      this._tail.set(chunk.subarray(chunk.length - PDF_TRAILER_WINDOW));
+      this._length = PDF_TRAILER_WINDOW;
+      return;
+    }
+    const keep = Math.min(this._length, PDF_TRAILER_WINDOW - chunk.length);
+    this._tail.copyWithin(0, this._length - keep, this._length);
+    this._tail.set(chunk, keep);
+    this._length = keep + chunk.length;
+  }
+
+  get bytes(): Uint8Array {
+    return this._tail.subarray(0, this._length);
+  }
+}
+
+/** Fails the download when no byte has come for `ms`; every received piece starts the wait again. */
+class StallWatch {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly _ms: number,
+    private readonly _onStall: () => void,
+  ) {
+    this.touch();
+  }
+
+  touch(): void {
+    clearTimeout(this._timer);
+    this._timer = setTimeout(this._onStall, this._ms);
+  }
+
+  stop(): void {
+    clearTimeout(this._timer);
+  }
+}
+
+/** What `savePdfStream` checks besides the PDF structure. */
+export interface StreamChecks {
+  /** The body's length as the server sent it for an unencoded body; null when unknown. */
+  total: number | null;
+  /** Largest body accepted, in decoded bytes. */
+  maxBytes: number;
+  /** Called with each received piece's size, after it is written. */
+  onProgress?: ProgressListener;
+  /** Called after each received piece (the stall watch); the body's own errors still end the download. */
+  onPiece?: () => void;
+}
+
 /**
- * Streams `body` into `pending` and commits it only when the whole body has arrived and is a PDF;
- * on any failure the pending file is discarded, so no partial or wrong file is ever left under its name.
+ * Streams `body` into `pending` and commits it only when the whole body has arrived and is a PDF by its
+ * structure (header, "%%EOF" in the last kilobyte, the announced length); a body past `maxBytes` is
+ * refused as soon as it gets there. On any failure the pending file is discarded, so no partial or wrong
+ * file is ever left under its name. Only two kilobytes of the body are held, whatever its size.
  */
-export async function savePdfStream(
-  body: ReadableStream<Uint8Array>,
-  pending: PendingFile,
-  total: number | null,
-  onProgress?: ProgressListener,
-): Promise<void> {
+export async function savePdfStream(body: ReadableStream<Uint8Array>, pending: PendingFile, checks: StreamChecks): Promise<void> {
+  const { total, maxBytes, onProgress, onPiece } = checks;
   const reader = body.getReader();
   const head = new HeadCollector();
+  const tail = new TailCollector();
   let received = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      onPiece?.();
+      if (value.length === 0) continue;
+      if (received + value.length > maxBytes) throw new DownloadRefused('too-large', `The answer is larger than ${maxBytes} bytes`);
+      if (total !== null && received + value.length > total) {
+        throw new DownloadRefused('length-mismatch', `The answer is longer than its length of ${total} bytes`);
+      }
       head.add(value);
-      if (head.full && !hasPdfHeader(head.bytes)) throw new Error('The answer is not a PDF file');
-      await pending.write(value);
+      if (head.full && !hasPdfHeader(head.bytes)) throw new DownloadRefused('not-pdf', 'The answer is not a PDF file');
+      tail.add(value);
+      await storing(() => pending.write(value));
       received += value.length;
       onProgress?.({ received, total });
     }
-    if (!hasPdfHeader(head.bytes)) throw new Error('The answer is not a PDF file');
-    await pending.commit();
+    if (!hasPdfHeader(head.bytes)) throw new DownloadRefused('not-pdf', 'The answer is not a PDF file');
+    if (total !== null && received !== total) {
+      throw new DownloadRefused('length-mismatch', `The answer has ${received} of its ${total} bytes`);
+    }
+    if (!hasPdfTrailer(tail.bytes)) throw new DownloadRefused('not-pdf', 'The answer has no PDF end marker: it is cut short');
+    await storing(() => pending.commit());
   } catch (error) {
     await reader.cancel().catch(() => {});
     await pending.discard().catch(() => {});
@@ -88,30 +198,55 @@ export async function savePdfStream(
   }
 }
 
+/** The stored name of the file of `url`: a short hash of the whole address, "-" and its last segment. */
+export async function documentNameOfUrl(url: string): Promise<string> {
+  return `${await shortHash(url)}-${fileNameOfUrl(url)}`;
+}
+
 /**
  * Downloads the PDF at `url` with a plain GET (no module headers, no token) into the file `name` of
- * `folder`. A status other than 2xx, a broken connection or a body that is no PDF fails it and writes nothing.
+ * `folder`. A status other than 2xx, a broken or stalled connection, a body that is no complete PDF or
+ * is too large, or a full storage fails it and writes nothing. `limits` defaults to the ones in force.
  */
 export async function downloadPdf(
   url: string,
   folder: DocumentsDirectory,
   name: string,
   onProgress?: ProgressListener,
+  limits: DownloadLimits = downloadLimits(),
 ): Promise<void> {
   const address = new URL(url);
-  const response = await fetch(address, { credentials: 'omit' });
-  if (!response.ok) {
-    await response.body?.cancel().catch(() => {});
-    throw new Error(`The server answered ${response.status}`);
-  }
-  const body = response.body;
-  if (body === null) throw new Error('The answer has no body');
-  let pending: PendingFile;
+  askToKeepDocuments();
+  const abort = new AbortController();
+  const stall = new StallWatch(limits.stallMs, () =>
+    abort.abort(new DownloadRefused('stalled', `No byte arrived for ${limits.stallMs} ms`)),
+  );
   try {
-    pending = await folder.createPending(name);
+    const response = await fetch(address, { credentials: 'omit', signal: abort.signal });
+    stall.touch();
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => {});
+      throw new Error(`The server answered ${response.status}`);
+    }
+    const body = response.body;
+    if (body === null) throw new Error('The answer has no body');
+    let pending: PendingFile;
+    try {
+      pending = await storing(() => folder.createPending(name));
+    } catch (error) {
+      await body.cancel().catch(() => {});
+      throw error;
+    }
+    await savePdfStream(body, pending, {
+      total: bodyLength(response.headers),
+      maxBytes: limits.maxBytes,
+      onProgress,
+      onPiece: () => stall.touch(),
+    });
   } catch (error) {
-    await body.cancel().catch(() => {});
-    throw error;
+    // An aborted fetch or read rejects with the abort's reason, which says that it stalled.
+    throw abort.signal.aborted ? abort.signal.reason : error;
+  } finally {
+    stall.stop();
   }
-  await savePdfStream(body, pending, bodyLength(response.headers), onProgress);
 }

@@ -20,6 +20,7 @@ const zhHans: StringTable = {
   noBookmarks: '暂无书签',
   goToPage: '跳转到①',
   no_more_data: '没有更多数据了',
+  storageFull: '设备存储空间不足，无法保存这本电子书。请释放空间后重试。',
 };
 
 const en: StringTable = {
@@ -41,6 +42,7 @@ const en: StringTable = {
   noBookmarks: 'No bookmarks',
   goToPage: 'Go to page ①',
   no_more_data: 'No more data',
+  storageFull: 'Not enough storage on this device to save the e-book. Free up some space and try again.',
 };
 
 const ar: StringTable = {
@@ -63,6 +65,7 @@ const ar: StringTable = {
   noBookmarks: 'لا توجد إشارات مرجعية',
   goToPage: 'انتقل إلى الصفحة ① ',
   no_more_data: 'للا أكثر من البيانات',
+  storageFull: 'لا توجد مساحة تخزين كافية على هذا الجهاز لحفظ الكتاب الإلكتروني. يُرجى تحرير بعض المساحة والمحاولة مرة أخرى.',
 };
 
 const fr: StringTable = {
@@ -84,6 +87,7 @@ const fr: StringTable = {
   noBookmarks: 'Aucun marque-page',
   goToPage: 'Sauter à la page ①  ',
   no_more_data: 'Non plus de données',
+  storageFull: "Espace de stockage insuffisant sur cet appareil pour enregistrer le livre numérique. Libérez de l'espace et réessayez.",
 };
 
 const es: StringTable = {
@@ -105,6 +109,7 @@ const es: StringTable = {
   noBookmarks: 'sin marcadores',
   goToPage: 'ir a la página ① ',
   no_more_data: 'No hay más datos',
+  storageFull: 'No hay espacio suficiente en este dispositivo para guardar el libro electrónico. Libera espacio e inténtalo de nuevo.',
 };
 
 const pt: StringTable = {
@@ -127,6 +132,7 @@ const pt: StringTable = {
   noBookmarks: 'sem marca',
   goToPage: 'pular para a página ① ',
   no_more_data: 'Sem dados',
+  storageFull: 'Não há espaço suficiente neste dispositivo para salvar o e-book. Libere espaço e tente novamente.',
 };
 
 const ja: StringTable = {
@@ -147,6 +153,7 @@ const ja: StringTable = {
   delete: '削除します',
   noBookmarks: '栞なし',
   goToPage: 'ジャンプします①ページに ',
+  storageFull: 'この端末の空き容量が不足しているため、電子書籍を保存できません。空き容量を増やしてから、もう一度お試しください。',
 };
 
 const ko: StringTable = {
@@ -167,6 +174,7 @@ const ko: StringTable = {
   delete: '삭제하기',
   noBookmarks: '북마크 없음',
   goToPage: '① 페이지로 이동 ',
+  storageFull: '이 기기에 전자책을 저장할 공간이 부족합니다. 공간을 확보한 후 다시 시도해 주세요.',
 };
 
 const ru: StringTable = {
@@ -188,6 +196,7 @@ const ru: StringTable = {
   noBookmarks: 'Закладок пока нет',
   goToPage: 'Перейти на страницу ①  ',
   no_more_data: 'Нет больше данных',
+  storageFull: 'На устройстве недостаточно места, чтобы сохранить электронную книгу. Освободите место и повторите попытку.',
 };
 
 const th: StringTable = {
@@ -209,6 +218,7 @@ const th: StringTable = {
   noBookmarks: 'ขณะนี้ยังไม่มีบุ๊กมาร์ก',
   goToPage: 'ไปยังหน้าที่ ① ',
   no_more_data: 'ไม่มีข้อมูลอีกต่อไป',
+  storageFull: 'พื้นที่จัดเก็บในอุปกรณ์นี้ไม่เพียงพอสำหรับบันทึกอีบุ๊ก โปรดเพิ่มพื้นที่ว่างแล้วลองอีกครั้ง',
 };
 
 /** The module's translations: table name to table, in lookup order. */
