@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import type { HostPage } from './host_page.ts';
-import { documentNameOfUrl } from '../src/platform/file_download.ts';
+import { documentNames, storedName } from './documents_folder.ts';
 import { expect, test, type ContentServer } from './fixtures.ts';
 
 const ASSET_ERROR = 'Error parsing asset file!';
@@ -42,26 +42,6 @@ function countRequests(page: Page, path: string): { readonly count: number; read
     requests,
   };
 }
-
-/** The entries of the module's documents folder, temporary files included. */
-async function documentNames(host: HostPage): Promise<string[]> {
-  const frame = await host.moduleFrame();
-  return frame.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle('documents');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  });
-}
-
-/** The documents folder's name of the file of `file` under the server's "/files/". */
-const storedName = (server: ContentServer, file: string) => documentNameOfUrl(`${server.url}/files/${file}`);
 
 const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
 const pdfView = (host: HostPage) => host.frame.getByRole('region', { name: 'PDF document' });
