@@ -182,17 +182,47 @@ describe('savePdfStream', () => {
     expect(pending.state).toBe('discarded');
   });
 
-  it('takes a body of exactly the cap and refuses one byte more before writing it', async () => {
+  it('takes a body of exactly the cap and refuses one byte more, writing nothing past the cap', async () => {
     const exact = new RecordingPendingFile();
     await savePdfStream(bodyOf([bytes(PDF)]), exact, checks({ maxBytes: PDF.length }));
     expect(exact.state).toBe('committed');
 
     const over = new RecordingPendingFile();
-    const writes = vi.spyOn(over, 'write');
+    let written = 0;
+    over.write = async (chunk) => void (written += chunk.length);
     const body = bodyOf([bytes('%PDF-1.7\n'), bytes(PDF)]);
     await expect(savePdfStream(body, over, checks({ maxBytes: PDF.length }))).rejects.toMatchObject({ reason: 'too-large' });
-    expect(writes).toHaveBeenCalledTimes(1);
+    expect(written).toBeLessThanOrEqual(PDF.length);
     expect(over.state).toBe('discarded');
+  });
+
+  it('writes a large body in few large writes, in order, holding no more than two of them', async () => {
+    const pending = new RecordingPendingFile();
+    const sizes: number[] = [];
+    const digest: number[] = [];
+    pending.write = async (chunk) => {
+      sizes.push(chunk.length);
+      for (let i = 0; i < chunk.length; i += 4096) digest.push(chunk[i]);
+    };
+    // 9 MB in 64 KB pieces, each piece filled with its own number.
+    const pieces = Array.from({ length: 144 }, (_, n) => new Uint8Array(64 * 1024).fill(n % 250));
+    pieces[0].set(bytes('%PDF-1.7\n'));
+    pieces[143].set(bytes('%%EOF'), 64 * 1024 - 5);
+    await savePdfStream(bodyOf(pieces), pending, checks());
+    expect(pending.state).toBe('committed');
+    expect(sizes.reduce((a, b) => a + b, 0)).toBe(144 * 64 * 1024);
+    expect(sizes.length).toBeLessThanOrEqual(3);
+    const expected = pieces.flatMap((piece) => Array.from({ length: 16 }, (_, k) => piece[k * 4096]));
+    expect(digest).toEqual(expected);
+  });
+
+  it('fails with the error of a write that failed while the next batch was filling', async () => {
+    const pending = new RecordingPendingFile();
+    pending.write = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    const pieces = Array.from({ length: 200 }, () => new Uint8Array(64 * 1024));
+    pieces[0].set(bytes('%PDF-1.7\n'));
+    await expect(savePdfStream(bodyOf(pieces), pending, checks())).rejects.toBeInstanceOf(StorageFullError);
+    expect(pending.state).toBe('discarded');
   });
 
   it('stops reading an endless PDF-looking body at the cap, holding no more than a piece at a time', async () => {

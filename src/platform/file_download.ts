@@ -17,6 +17,8 @@ const PDF_HEADER = [0x25, 0x50, 0x44, 0x46, 0x2d];
 /** A complete PDF ends with "%%EOF" in its last kilobyte (readers allow trailing junk up to that). */
 const PDF_TRAILER_WINDOW = 1024;
 const PDF_TRAILER = [0x25, 0x25, 0x45, 0x4f, 0x46];
+/** Bytes gathered per write to the file: the memory a download holds, whatever the file's size. */
+const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
 
 /** The file name of an address: the whole text after its last "/" (or the whole address), nothing decoded. */
 export function fileNameOfUrl(url: string): string {
@@ -123,6 +125,50 @@ class TailCollector {
   }
 }
 
+/**
+ * Gathers received pieces (tens of KB each) into writes of `WRITE_BATCH_BYTES`, with one write in flight
+ * while the next batch fills: each write to the file system is a round trip, and one per piece, each
+ * awaited before reading on, made the download several times slower than the network. Two buffers are
+ * all it holds.
+ */
+class WriteBatch {
+  private _buffer = new Uint8Array(WRITE_BATCH_BYTES);
+  private _spare = new Uint8Array(WRITE_BATCH_BYTES);
+  private _length = 0;
+  private _inFlight: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _pending: PendingFile) {}
+
+  async add(chunk: Uint8Array): Promise<void> {
+    let offset = 0;
+    while (offset < chunk.length) {
+      const take = Math.min(chunk.length - offset, WRITE_BATCH_BYTES - this._length);
+      this._buffer.set(chunk.subarray(offset, offset + take), this._length);
+      this._length += take;
+      offset += take;
+      if (this._length === WRITE_BATCH_BYTES) await this._startWrite();
+    }
+  }
+
+  /** Writes what is gathered and waits until every write has ended. */
+  async flush(): Promise<void> {
+    await this._startWrite();
+    await this._inFlight;
+  }
+
+  /** Waits for the write in flight (its buffer is then free), then starts writing the full one. */
+  private async _startWrite(): Promise<void> {
+    await this._inFlight;
+    if (this._length === 0) return;
+    const bytes = this._buffer.subarray(0, this._length);
+    [this._buffer, this._spare] = [this._spare, this._buffer];
+    this._length = 0;
+    this._inFlight = storing(() => this._pending.write(bytes));
+    // A failed write is reported by the next wait for it; until then it must not count as unhandled.
+    this._inFlight.catch(() => {});
+  }
+}
+
 /** Fails the download when no byte has come for `ms`; every received piece starts the wait again. */
 class StallWatch {
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -167,6 +213,7 @@ export async function savePdfStream(body: ReadableStream<Uint8Array>, pending: P
   const reader = body.getReader();
   const head = new HeadCollector();
   const tail = new TailCollector();
+  const batch = new WriteBatch(pending);
   let received = 0;
   try {
     for (;;) {
@@ -181,7 +228,7 @@ export async function savePdfStream(body: ReadableStream<Uint8Array>, pending: P
       head.add(value);
       if (head.full && !hasPdfHeader(head.bytes)) throw new DownloadRefused('not-pdf', 'The answer is not a PDF file');
       tail.add(value);
-      await storing(() => pending.write(value));
+      await batch.add(value);
       received += value.length;
       onProgress?.({ received, total });
     }
@@ -190,6 +237,7 @@ export async function savePdfStream(body: ReadableStream<Uint8Array>, pending: P
       throw new DownloadRefused('length-mismatch', `The answer has ${received} of its ${total} bytes`);
     }
     if (!hasPdfTrailer(tail.bytes)) throw new DownloadRefused('not-pdf', 'The answer has no PDF end marker: it is cut short');
+    await batch.flush();
     await storing(() => pending.commit());
   } catch (error) {
     await reader.cancel().catch(() => {});
