@@ -7,8 +7,6 @@ import {
   DownloadRefused,
   downloadPdf,
   fileNameOfUrl,
-  hasPdfHeader,
-  hasPdfTrailer,
   savePdfStream,
   StorageFullError,
   type DownloadProgress,
@@ -62,20 +60,6 @@ describe('fileNameOfUrl', () => {
   });
 });
 
-describe('hasPdfHeader', () => {
-  it.each([
-    ['%PDF-1.7\n', true],
-    ['\n\n%PDF-1.4', true],
-    [`${' '.repeat(1019)}%PDF-`, true],
-    [`${' '.repeat(1020)}%PDF-`, false],
-    ['<!DOCTYPE html><html>error</html>', false],
-    ['%PDF', false],
-    ['', false],
-  ])('%j → %s', (text, expected) => {
-    expect(hasPdfHeader(bytes(text))).toBe(expected);
-  });
-});
-
 describe('bodyLength', () => {
   it.each([
     [{ 'content-length': '2048' }, 2048],
@@ -85,19 +69,6 @@ describe('bodyLength', () => {
     [{}, null],
   ])('%j → %s', (headers, expected) => {
     expect(bodyLength(new Headers(headers))).toBe(expected);
-  });
-});
-
-describe('hasPdfTrailer', () => {
-  it.each([
-    ['...\n%%EOF\n', true],
-    ['%%EOF', true],
-    [`%%EOF${' '.repeat(1019)}`, true],
-    [`%%EOF${' '.repeat(1020)}`, false],
-    ['...\n%%EO', false],
-    ['', false],
-  ])('%j → %s', (text, expected) => {
-    expect(hasPdfTrailer(bytes(text))).toBe(expected);
   });
 });
 

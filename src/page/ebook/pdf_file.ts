@@ -12,8 +12,8 @@ export const ASSET_FILE_ERROR = 'Error parsing asset file!';
  * folder's own error when the documents folder cannot be had.
  */
 export async function createFileOfPdfUrl(pdfSource: string, onProgress?: ProgressListener): Promise<string> {
-  const name = await documentNameOfUrl(pdfSource);
   const folder = await getApplicationDocumentsDirectory();
+  const name = await documentNameOfUrl(pdfSource);
   const path = `${folder.path}/${name}`;
   try {
     if (!(await folder.exists(name))) await downloadPdf(pdfSource, folder, name, onProgress);
