@@ -30,12 +30,17 @@ try {
   /** Runs `task` in the page while sampling the JS heap; returns its result and the peak above the start. */
   async function withPeakHeap(task) {
     await cdp.send('HeapProfiler.collectGarbage');
-    const start = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    // The JS heap with the ArrayBuffer backing stores (where a body held whole would sit).
+    const used = async () => {
+      const usage = await cdp.send('Runtime.getHeapUsage');
+      return usage.usedSize + (usage.backingStorageSize ?? 0) + (usage.embedderHeapUsedSize ?? 0);
+    };
+    const start = await used();
     let peak = start;
     let running = true;
     const sampler = (async () => {
       while (running) {
-        peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+        peak = Math.max(peak, await used());
         await new Promise((r) => setTimeout(r, 10));
       }
     })();
@@ -56,6 +61,7 @@ try {
     const plain = [];
     const raw = [];
     let peak = 0;
+    let plainPeak = 0;
     let bytes = 0;
     for (let i = 0; i < ROUNDS; i++) {
       if (mode) await arm(path, mode);
@@ -63,7 +69,9 @@ try {
       download.push(d.result);
       peak = Math.max(peak, d.peakMb);
       if (mode) await arm(path, mode);
-      const f = await page.evaluate((u) => window.downloadBench.timedFetch(u), `${server.url}${path}`);
+      const fm = await withPeakHeap(() => page.evaluate((u) => window.downloadBench.timedFetch(u), `${server.url}${path}`));
+      const f = fm.result;
+      plainPeak = Math.max(plainPeak, fm.peakMb);
       plain.push(f.ms);
       bytes = f.bytes;
       raw.push(await page.evaluate((n) => window.downloadBench.timedRawWrite(n), bytes));
@@ -77,7 +85,8 @@ try {
       ratio: +(median(download) / median(plain)).toFixed(2),
       'raw OPFS write ms': Math.round(median(raw)),
       'vs floor (slower of the two)': +(median(download) / Math.max(median(plain), median(raw))).toFixed(2),
-      'peak JS heap +MB': +peak.toFixed(1),
+      'peak JS heap + buffers, +MB': +peak.toFixed(1),
+      'same, plain fetch': +plainPeak.toFixed(1),
     });
   }
   console.table(rows);

@@ -21,7 +21,7 @@ class RecordingPendingFile implements PendingFile {
   state: 'open' | 'committed' | 'discarded' = 'open';
 
   async write(chunk: Uint8Array): Promise<void> {
-    this.written.push(...chunk);
+    for (const byte of chunk) this.written.push(byte);
   }
 
   async commit(): Promise<void> {
@@ -44,6 +44,23 @@ function bodyOf(chunks: Uint8Array[], failAfter = false): ReadableStream<Uint8Ar
       else controller.close();
     },
   });
+}
+
+/** Like `bodyOf`, as a byte stream (what a fetch body is), which the download reads into its own buffer. */
+function byteBodyOf(chunks: Uint8Array[]): ReadableStream<Uint8Array> {
+  let i = 0;
+  return new ReadableStream({
+    type: 'bytes',
+    pull(controller) {
+      if (i < chunks.length) {
+        controller.enqueue(chunks[i++].slice());
+        return;
+      }
+      controller.close();
+      // A read waiting on its own buffer ends only when told that nothing more came.
+      controller.byobRequest?.respond(0);
+    },
+  }) as ReadableStream<Uint8Array>;
 }
 
 describe('fileNameOfUrl', () => {
@@ -111,6 +128,23 @@ describe('savePdfStream', () => {
       { received: 9, total: 19 },
       { received: 19, total: 19 },
     ]);
+  });
+
+  it('reads a byte stream into its own buffer, pieces larger than that buffer included, and keeps every byte', async () => {
+    const big = new Uint8Array(700 * 1024).map((_, k) => k % 251);
+    const pieces = [bytes('%PDF-1.7\n'), big, bytes('\n%%EOF\n')];
+    const pending = new RecordingPendingFile();
+    const seen: number[] = [];
+    await savePdfStream(byteBodyOf(pieces), pending, checks({ onProgress: (p) => seen.push(p.received) }));
+    expect(pending.state).toBe('committed');
+    const expected = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+    let offset = 0;
+    for (const piece of pieces) {
+      expected.set(piece, offset);
+      offset += piece.length;
+    }
+    expect(new Uint8Array(pending.written)).toEqual(expected);
+    expect(seen.at(-1)).toBe(expected.length);
   });
 
   it('finds a header and an end marker split across pieces', async () => {

@@ -126,6 +126,43 @@ class StallWatch {
   }
 }
 
+/** Bytes asked for per read when the body can fill a buffer of ours. */
+const READ_PIECE_BYTES = 256 * 1024;
+
+/**
+ * The pieces of a body, read into one reused buffer when the body is a byte stream (a fetch body is):
+ * a body read the default way allocates a new buffer per piece, and that garbage, freed only by a later
+ * collection, grew with the file's size. A piece is valid until the next read.
+ */
+class BodyPieces {
+  private _scratch: ArrayBuffer | null = null;
+  private readonly _reader: ReadableStreamBYOBReader | ReadableStreamDefaultReader<Uint8Array>;
+
+  constructor(body: ReadableStream<Uint8Array>) {
+    try {
+      this._reader = body.getReader({ mode: 'byob' });
+      this._scratch = new ArrayBuffer(READ_PIECE_BYTES);
+    } catch {
+      this._reader = body.getReader();
+    }
+  }
+
+  /** The next piece, or null at the end. */
+  async next(): Promise<Uint8Array | null> {
+    if (this._scratch === null) {
+      const { done, value } = await (this._reader as ReadableStreamDefaultReader<Uint8Array>).read();
+      return done ? null : value;
+    }
+    const { done, value } = await (this._reader as ReadableStreamBYOBReader).read(new Uint8Array(this._scratch));
+    if (value !== undefined) this._scratch = value.buffer as ArrayBuffer;
+    return done ? null : (value ?? null);
+  }
+
+  cancel(): Promise<void> {
+    return this._reader.cancel();
+  }
+}
+
 /** What `savePdfStream` checks besides the PDF structure. */
 export interface StreamChecks {
   /** The body's length as the server sent it for an unencoded body; null when unknown. */
@@ -142,19 +179,19 @@ export interface StreamChecks {
  * Streams `body` into `pending` and commits it only when the whole body has arrived and is a PDF by its
  * structure (header, "%%EOF" in the last kilobyte, the announced length); a body past `maxBytes` is
  * refused as soon as it gets there. On any failure the pending file is discarded, so no partial or wrong
- * file is ever left under its name. Only two kilobytes of the body are held, whatever its size.
+ * file is ever left under its name. It holds a read buffer and two write batches, whatever the size.
  */
 export async function savePdfStream(body: ReadableStream<Uint8Array>, pending: PendingFile, checks: StreamChecks): Promise<void> {
   const { total, maxBytes, onProgress, onPiece } = checks;
-  const reader = body.getReader();
+  const reader = new BodyPieces(body);
   const head = new HeadCollector();
   const tail = new TailCollector();
   const batch = new WriteBatch(pending);
   let received = 0;
   try {
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
+      const value = await reader.next();
+      if (value === null) break;
       onPiece?.();
       if (value.length === 0) continue;
       if (received + value.length > maxBytes) throw new DownloadRefused('too-large', `The answer is larger than ${maxBytes} bytes`);
