@@ -14,6 +14,8 @@ export type ProgressListener = (progress: DownloadProgress) => void;
 
 /** Bytes gathered per write to the file: the memory a download holds, whatever the file's size. */
 const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
+/** Bytes asked for per read when the body can fill a buffer of ours. */
+const READ_PIECE_BYTES = 256 * 1024;
 
 /** The file name of an address: the whole text after its last "/" (or the whole address), nothing decoded. */
 export function fileNameOfUrl(url: string): string {
@@ -126,9 +128,6 @@ class StallWatch {
   }
 }
 
-/** Bytes asked for per read when the body can fill a buffer of ours. */
-const READ_PIECE_BYTES = 256 * 1024;
-
 /**
  * The pieces of a body, read into one reused buffer when the body is a byte stream (a fetch body is):
  * a body read the default way allocates a new buffer per piece, and that garbage, freed only by a later
@@ -169,7 +168,7 @@ export interface StreamChecks {
   total: number | null;
   /** Largest body accepted, in decoded bytes. */
   maxBytes: number;
-  /** Called with each received piece's size, after it is written. */
+  /** Called after each received piece with the bytes received so far. */
   onProgress?: ProgressListener;
   /** Called after each received piece (the stall watch); the body's own errors still end the download. */
   onPiece?: () => void;
