@@ -3,11 +3,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app.ts';
+import type { FaultMode } from '../server/fault/fault_registry.ts';
 import { HostPage, type HostConfig } from './host_page.ts';
 import { Touch } from './touch.ts';
 
 /** How the content server answers wrongly on purpose (see the dev server's fault control). */
-export type FaultMode = 'http500' | 'http201' | 'http204' | 'nonjson' | 'code1' | 'delay' | 'drop' | 'drop-mid' | 'http404';
+export type { FaultMode };
 
 /** The dev content server of a test, started with fault control on. */
 export interface ContentServer {

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import type { HostPage } from './host_page.ts';
+import { documentNames, storedName } from './documents_folder.ts';
 import { expect, test, type ContentServer } from './fixtures.ts';
 
 const ASSET_ERROR = 'Error parsing asset file!';
@@ -41,23 +42,6 @@ function countRequests(page: Page, path: string): { readonly count: number; read
     },
     requests,
   };
-}
-
-/** The entries of the module's documents folder, temporary files included. */
-async function documentNames(host: HostPage): Promise<string[]> {
-  const frame = await host.moduleFrame();
-  return frame.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle('documents');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (folder as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
-  });
 }
 
 /** Overwrites the one downloaded file, whatever its name, with bytes no PDF view can open; gives the names. */
@@ -101,31 +85,38 @@ test.describe('download', () => {
     const sent = await downloads.requests[0].allHeaders();
     expect(sent['x-app-channel']).toBeUndefined();
     expect(sent['4loom-token']).toBeUndefined();
-    expect(await documentNames(host)).toEqual(['short.pdf']);
+    expect(await documentNames(host)).toEqual([await storedName(server, 'short.pdf')]);
 
     await openReader(host, server, SHORT);
     await expectReading(host);
     expect(downloads.count).toBe(1);
   });
 
-  test('a second e-book whose address ends in the same name opens the first one\'s file', async ({ host, server, page }) => {
+  test('two e-books whose addresses end in the same name each show their own file', async ({ host, server, page }) => {
     const second = countRequests(page, '/files/b/same.pdf');
     await openReader(host, server, { title: 'Same A', file: 'a/same.pdf' });
     await expectReading(host);
     await expect(host.frame.getByRole('group', { name: 'Page 4', exact: true })).toBeAttached();
+    await expect(host.frame.getByRole('group', { name: 'Page 5', exact: true })).toHaveCount(0);
 
     await openReader(host, server, { title: 'Same B', file: 'b/same.pdf' });
     await expectReading(host);
-    expect(second.count).toBe(0);
-    // The first book has 4 pages, the second 6: the reader shows the first one's.
-    await expect(host.frame.getByRole('group', { name: 'Page 4', exact: true })).toBeAttached();
+    expect(second.count).toBe(1);
+    // The first book has 4 pages, the second 6: the reader shows the second one's.
+    await expect(host.frame.getByRole('group', { name: 'Page 6', exact: true })).toBeAttached();
+    expect(await documentNames(host)).toEqual([await storedName(server, 'a/same.pdf'), await storedName(server, 'b/same.pdf')].sort());
+
+    // Each is then read from its own file, with no request.
+    await openReader(host, server, { title: 'Same A', file: 'a/same.pdf' });
+    await expectReading(host);
     await expect(host.frame.getByRole('group', { name: 'Page 5', exact: true })).toHaveCount(0);
+    expect(second.count).toBe(1);
   });
 
   test('an address with a query keeps the query in its file name', async ({ host, server }) => {
     await openReader(host, server, { title: 'Query', file: 'query.pdf?v=2' });
     await expectReading(host);
-    expect(await documentNames(host)).toEqual(['query.pdf?v=2']);
+    expect(await documentNames(host)).toEqual([await storedName(server, 'query.pdf?v=2')]);
   });
 
   for (const [name, mode] of [
@@ -143,7 +134,7 @@ test.describe('download', () => {
 
       await host.frame.getByRole('button', { name: 'Retry' }).click();
       await expectReading(host);
-      expect(await documentNames(host)).toEqual(['short.pdf']);
+      expect(await documentNames(host)).toEqual([await storedName(server, 'short.pdf')]);
     });
   }
 
@@ -168,7 +159,7 @@ test.describe('download', () => {
     await host.openRoute('/page1');
     await expect(host.frame.getByText('base url:')).toBeVisible();
 
-    await expect.poll(() => documentNames(host), { timeout: 10_000 }).toEqual(['short.pdf']);
+    await expect.poll(() => documentNames(host), { timeout: 10_000 }).toEqual([await storedName(server, 'short.pdf')]);
     await openReader(host, server, SHORT);
     await expectReading(host);
     expect(downloads.count).toBe(1);
@@ -177,13 +168,13 @@ test.describe('download', () => {
   test('a file already in the documents folder is used whatever it holds; the view\'s error shows in the middle', async ({ host, server, page }) => {
     const downloads = countRequests(page, '/files/broken.pdf');
     const frame = await host.moduleFrame();
-    await frame.evaluate(async () => {
+    await frame.evaluate(async (name) => {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('documents', { create: true });
-      const writable = await (await folder.getFileHandle('broken.pdf', { create: true })).createWritable();
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
       await writable.write('%PDF-1.7 this is not a document');
       await writable.close();
-    });
+    }, await storedName(server, 'broken.pdf'));
     await openReader(host, server, { title: 'Broken', file: 'broken.pdf' });
     await expect(host.frame.getByRole('alert')).not.toHaveText('');
     await expect(toolbarPage(host)).toHaveText('1');

@@ -1,4 +1,8 @@
+import { request as httpRequest } from 'node:http';
+import { Readable } from 'node:stream';
+import { createGunzip } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { GZIP_BOMB_INFLATED_BYTES } from './broken_bodies.ts';
 import { send, sendJson } from '../test/http_client.ts';
 import { startTestServer, type TestServer } from '../test/test_server.ts';
 
@@ -79,6 +83,63 @@ describe('fault modes', () => {
   });
 });
 
+describe('fault modes for downloads', () => {
+  const LONG = '/files/long.pdf';
+
+  it.each([
+    ['truncate', false],
+    ['chunked-truncate', true],
+  ])('%s ends the answer properly after the first half of the file', async (mode, chunked) => {
+    const whole = await send(`${server.url}${LONG}`);
+    await arm({ path: LONG, mode });
+    const cut = await send(`${server.url}${LONG}`);
+    expect(cut.status).toBe(200);
+    expect(cut.complete).toBe(true);
+    expect(cut.body.length).toBe(Math.floor(whole.body.length / 2));
+    expect(cut.body.equals(whole.body.subarray(0, cut.body.length))).toBe(true);
+    expect(cut.headers['transfer-encoding']).toBe(chunked ? 'chunked' : undefined);
+    expect(cut.headers['content-length']).toBe(chunked ? undefined : String(cut.body.length));
+    expect((await send(`${server.url}${LONG}`)).body.length).toBe(whole.body.length);
+  });
+
+  it('stall-mid sends the full length and half the body, then nothing until delayMs has passed', async () => {
+    const whole = await send(`${server.url}${LONG}`);
+    await arm({ path: LONG, mode: 'stall-mid', delayMs: 400 });
+    const started = performance.now();
+    const stalled = await new Promise<{ length: number; complete: boolean }>((resolve, reject) => {
+      const req = httpRequest(`${server.url}${LONG}`, { agent: false }, (res) => {
+        let length = 0;
+        expect(res.headers['content-length']).toBe(String(whole.body.length));
+        res.on('data', (chunk: Buffer) => (length += chunk.length));
+        res.on('close', () => resolve({ length, complete: res.complete }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(stalled).toEqual({ length: Math.floor(whole.body.length / 2), complete: false });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(390);
+  });
+
+  it('gzip-bomb sends a few hundred KB that inflate to a framed PDF of 256 MB', async () => {
+    await arm({ path: LONG, mode: 'gzip-bomb' });
+    const bomb = await send(`${server.url}${LONG}`);
+    expect(bomb.headers['content-encoding']).toBe('gzip');
+    expect(bomb.body.length).toBeLessThan(1024 * 1024);
+    // Inflated piece by piece: only its size, first and last bytes are kept.
+    let size = 0;
+    let head = '';
+    let tail = Buffer.alloc(0);
+    for await (const piece of Readable.from([bomb.body]).pipe(createGunzip()) as AsyncIterable<Buffer>) {
+      if (size === 0) head = piece.subarray(0, 5).toString();
+      size += piece.length;
+      tail = Buffer.concat([tail, piece]).subarray(-7);
+    }
+    expect(size).toBe(GZIP_BOMB_INFLATED_BYTES);
+    expect(head).toBe('%PDF-');
+    expect(tail.toString()).toBe('\n%%EOF\n');
+  });
+});
+
 describe('fault matching', () => {
   it('fails exactly the next count answers of the path, whatever their query', async () => {
     await arm({ path: '/api/elecData/library', mode: 'code1', count: 2 });
@@ -122,8 +183,8 @@ describe('fault matching', () => {
   it.each([
     [{ mode: 'http500' }, 'path must be a path starting with "/"'],
     [{ path: 'api/elecData/type', mode: 'http500' }, 'path must be a path starting with "/"'],
-    [{ path: TYPES }, 'mode must be one of http500, http201, http204, nonjson, code1, delay, drop, drop-mid, http404'],
-    [{ path: TYPES, mode: 'HTTP500' }, 'mode must be one of http500, http201, http204, nonjson, code1, delay, drop, drop-mid, http404'],
+    [{ path: TYPES }, 'mode must be one of http500, http201, http204, nonjson, code1, delay, drop, drop-mid, http404, truncate, chunked-truncate, stall-mid, gzip-bomb'],
+    [{ path: TYPES, mode: 'HTTP500' }, 'mode must be one of http500, http201, http204, nonjson, code1, delay, drop, drop-mid, http404, truncate, chunked-truncate, stall-mid, gzip-bomb'],
     [{ path: TYPES, mode: 'code1', count: 0 }, 'count must be an integer from 1 to 10000'],
     [{ path: TYPES, mode: 'code1', count: '2' }, 'count must be an integer from 1 to 10000'],
     [{ path: TYPES, mode: 'delay', delayMs: -1 }, 'delayMs must be an integer from 0 to 120000'],

@@ -6,6 +6,7 @@ import { readPrefix, resolveServedFile } from '../files/served_file.ts';
 import type { PdfCache } from '../files/pdf_cache.ts';
 import { FAULT_PATH } from './fault_control.ts';
 import type { FaultRegistry } from './fault_registry.ts';
+import { gzipBombAnswer, stalledAnswer, truncatedAnswer } from './broken_bodies.ts';
 
 const FILES_PREFIX = '/files/';
 
@@ -62,6 +63,16 @@ export function registerFaultInjection(app: FastifyInstance, registry: FaultRegi
         return;
       case 'drop-mid':
         await dropMidway(request, reply, path, cache);
+        return;
+      case 'truncate':
+      case 'chunked-truncate':
+        await truncatedAnswer(reply, path, cache, fault.mode === 'chunked-truncate');
+        return;
+      case 'stall-mid':
+        await stalledAnswer(request, reply, path, cache, fault.delayMs);
+        return;
+      case 'gzip-bomb':
+        gzipBombAnswer(request, reply);
         return;
     }
   });

@@ -1,5 +1,19 @@
 /** Ways an answer can be made to fail. */
-export const FAULT_MODES = ['http500', 'http201', 'http204', 'nonjson', 'code1', 'delay', 'drop', 'drop-mid', 'http404'] as const;
+export const FAULT_MODES = [
+  'http500',
+  'http201',
+  'http204',
+  'nonjson',
+  'code1',
+  'delay',
+  'drop',
+  'drop-mid',
+  'http404',
+  'truncate',
+  'chunked-truncate',
+  'stall-mid',
+  'gzip-bomb',
+] as const;
 
 /** One of `FAULT_MODES`. */
 export type FaultMode = (typeof FAULT_MODES)[number];

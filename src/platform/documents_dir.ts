@@ -163,6 +163,20 @@ export function setDocumentsDirectoryProvider(next: (() => Promise<DocumentsDire
   provider = next ?? openOpfsDocuments;
 }
 
+/** The storage managers already asked to persist (one per page; a set so that each is asked once). */
+const keepAsked = new WeakSet<StorageManager>();
+
+/**
+ * Asks the browser, once per page, to keep the documents folder under storage pressure (persistent
+ * storage), so that downloaded e-books are not evicted. Whether it agrees changes nothing here.
+ */
+export function askToKeepDocuments(): void {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (storage === undefined || typeof storage.persist !== 'function' || keepAsked.has(storage)) return;
+  keepAsked.add(storage);
+  void storage.persist().catch(() => false);
+}
+
 /** The folder and the name of the file at `path`; fails when the path is outside the folder. */
 async function documentAt(path: string): Promise<{ folder: DocumentsDirectory; name: string }> {
   const folder = await getApplicationDocumentsDirectory();

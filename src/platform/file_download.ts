@@ -1,4 +1,7 @@
-import type { DocumentsDirectory, PendingFile } from './documents_dir';
+import { askToKeepDocuments, type DocumentsDirectory, type PendingFile } from './documents_dir';
+import { downloadLimits, type DownloadLimits } from './download_limits';
+import { HeadCollector, hasPdfHeader, hasPdfTrailer, TailCollector } from './pdf_bytes';
+import { shortHash } from './short_hash';
 
 /** How far a download has come: bytes received and, when the server said it, the body's length. */
 export interface DownloadProgress {
@@ -9,22 +12,14 @@ export interface DownloadProgress {
 /** Reports progress after each received piece of the body. */
 export type ProgressListener = (progress: DownloadProgress) => void;
 
-/** PDF readers accept the "%PDF-" header anywhere in the first kilobyte. */
-const PDF_HEADER_WINDOW = 1024;
-const PDF_HEADER = [0x25, 0x50, 0x44, 0x46, 0x2d];
+/** Bytes gathered per write to the file: the memory a download holds, whatever the file's size. */
+const WRITE_BATCH_BYTES = 4 * 1024 * 1024;
+/** Bytes asked for per read when the body can fill a buffer of ours. */
+const READ_PIECE_BYTES = 256 * 1024;
 
 /** The file name of an address: the whole text after its last "/" (or the whole address), nothing decoded. */
 export function fileNameOfUrl(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1);
-}
-
-/** Whether `head`, the start of a body, holds the "%PDF-" header. */
-export function hasPdfHeader(head: Uint8Array): boolean {
-  const end = Math.min(head.length, PDF_HEADER_WINDOW) - PDF_HEADER.length;
-  for (let i = 0; i <= end; i++) {
-    if (PDF_HEADER.every((byte, k) => head[i + k] === byte)) return true;
-  }
-  return false;
 }
 
 /** The body's length from the headers, or null when unknown or when it counts encoded (compressed) bytes. */
@@ -36,51 +31,186 @@ export function bodyLength(headers: Headers): number | null {
   return Number(text.trim());
 }
 
-/** Collects the first bytes of a stream, up to the header window. */
-class HeadCollector {
-  private readonly _head = new Uint8Array(PDF_HEADER_WINDOW);
-  private _length = 0;
-
-  add(chunk: Uint8Array): void {
-    const take = Math.min(chunk.length, PDF_HEADER_WINDOW - this._length);
-    this._head.set(chunk.subarray(0, take), this._length);
-    this._length += take;
+/** Why a download was refused; its message is for logs, the page shows its own text. */
+export class DownloadRefused extends Error {
+  constructor(
+    readonly reason: 'not-pdf' | 'too-large' | 'length-mismatch' | 'stalled',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DownloadRefused';
   }
+}
 
-  get full(): boolean {
-    return this._length === PDF_HEADER_WINDOW;
+/** The device's storage has no room for the file (the browser's quota is used up). */
+export class StorageFullError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('The device has no room left for the file', options);
+    this.name = 'StorageFullError';
   }
+}
 
-  get bytes(): Uint8Array {
-    return this._head.subarray(0, this._length);
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
+/** Runs a file system step, turning the browser's quota error into `StorageFullError`. */
+async function storing<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw isQuotaError(error) ? new StorageFullError({ cause: error }) : error;
   }
 }
 
 /**
- * Streams `body` into `pending` and commits it only when the whole body has arrived and is a PDF;
- * on any failure the pending file is discarded, so no partial or wrong file is ever left under its name.
+ * Gathers received pieces (tens of KB each) into writes of `WRITE_BATCH_BYTES`, with one write in flight
+ * while the next batch fills: each write to the file system is a round trip, and one per piece, each
+ * awaited before reading on, made the download several times slower than the network. Two buffers are
+ * all it holds.
  */
-export async function savePdfStream(
-  body: ReadableStream<Uint8Array>,
-  pending: PendingFile,
-  total: number | null,
-  onProgress?: ProgressListener,
-): Promise<void> {
-  const reader = body.getReader();
+class WriteBatch {
+  private _buffer = new Uint8Array(WRITE_BATCH_BYTES);
+  private _spare = new Uint8Array(WRITE_BATCH_BYTES);
+  private _length = 0;
+  private _inFlight: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _pending: PendingFile) {}
+
+  async add(chunk: Uint8Array): Promise<void> {
+    let offset = 0;
+    while (offset < chunk.length) {
+      const take = Math.min(chunk.length - offset, WRITE_BATCH_BYTES - this._length);
+      this._buffer.set(chunk.subarray(offset, offset + take), this._length);
+      this._length += take;
+      offset += take;
+      if (this._length === WRITE_BATCH_BYTES) await this._startWrite();
+    }
+  }
+
+  /** Writes what is gathered and waits until every write has ended. */
+  async flush(): Promise<void> {
+    await this._startWrite();
+    await this._inFlight;
+  }
+
+  /** Waits for the write in flight (its buffer is then free), then starts writing the full one. */
+  private async _startWrite(): Promise<void> {
+    await this._inFlight;
+    if (this._length === 0) return;
+    const bytes = this._buffer.subarray(0, this._length);
+    [this._buffer, this._spare] = [this._spare, this._buffer];
+    this._length = 0;
+    this._inFlight = storing(() => this._pending.write(bytes));
+    // A failed write is reported by the next wait for it; until then it must not count as unhandled.
+    this._inFlight.catch(() => {});
+  }
+}
+
+/** Fails the download when no byte has come for `ms`; every received piece starts the wait again. */
+class StallWatch {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly _ms: number,
+    private readonly _onStall: () => void,
+  ) {
+    this.touch();
+  }
+
+  touch(): void {
+    clearTimeout(this._timer);
+    this._timer = setTimeout(this._onStall, this._ms);
+  }
+
+  stop(): void {
+    clearTimeout(this._timer);
+  }
+}
+
+/**
+ * The pieces of a body, read into one reused buffer when the body is a byte stream (a fetch body is):
+ * a body read the default way allocates a new buffer per piece, and that garbage, freed only by a later
+ * collection, grew with the file's size. A piece is valid until the next read.
+ */
+class BodyPieces {
+  private _scratch: ArrayBuffer | null = null;
+  private readonly _reader: ReadableStreamBYOBReader | ReadableStreamDefaultReader<Uint8Array>;
+
+  constructor(body: ReadableStream<Uint8Array>) {
+    try {
+      this._reader = body.getReader({ mode: 'byob' });
+      this._scratch = new ArrayBuffer(READ_PIECE_BYTES);
+    } catch {
+      this._reader = body.getReader();
+    }
+  }
+
+  /** The next piece, or null at the end. */
+  async next(): Promise<Uint8Array | null> {
+    if (this._scratch === null) {
+      const { done, value } = await (this._reader as ReadableStreamDefaultReader<Uint8Array>).read();
+      return done ? null : value;
+    }
+    const { done, value } = await (this._reader as ReadableStreamBYOBReader).read(new Uint8Array(this._scratch));
+    if (value !== undefined) this._scratch = value.buffer as ArrayBuffer;
+    return done ? null : (value ?? null);
+  }
+
+  cancel(): Promise<void> {
+    return this._reader.cancel();
+  }
+}
+
+/** What `savePdfStream` checks besides the PDF structure. */
+export interface StreamChecks {
+  /** The body's length as the server sent it for an unencoded body; null when unknown. */
+  total: number | null;
+  /** Largest body accepted, in decoded bytes. */
+  maxBytes: number;
+  /** Called after each received piece with the bytes received so far. */
+  onProgress?: ProgressListener;
+  /** Called after each received piece (the stall watch); the body's own errors still end the download. */
+  onPiece?: () => void;
+}
+
+/**
+ * Streams `body` into `pending` and commits it only when the whole body has arrived and is a PDF by its
+ * structure (header, "%%EOF" in the last kilobyte, the announced length); a body past `maxBytes` is
+ * refused as soon as it gets there. On any failure the pending file is discarded, so no partial or wrong
+ * file is ever left under its name. It holds a read buffer and two write batches, whatever the size.
+ */
+export async function savePdfStream(body: ReadableStream<Uint8Array>, pending: PendingFile, checks: StreamChecks): Promise<void> {
+  const { total, maxBytes, onProgress, onPiece } = checks;
+  const reader = new BodyPieces(body);
   const head = new HeadCollector();
+  const tail = new TailCollector();
+  const batch = new WriteBatch(pending);
   let received = 0;
   try {
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
+      const value = await reader.next();
+      if (value === null) break;
+      onPiece?.();
+      if (value.length === 0) continue;
+      if (received + value.length > maxBytes) throw new DownloadRefused('too-large', `The answer is larger than ${maxBytes} bytes`);
+      if (total !== null && received + value.length > total) {
+        throw new DownloadRefused('length-mismatch', `The answer is longer than its length of ${total} bytes`);
+      }
       head.add(value);
-      if (head.full && !hasPdfHeader(head.bytes)) throw new Error('The answer is not a PDF file');
-      await pending.write(value);
+      if (head.full && !hasPdfHeader(head.bytes)) throw new DownloadRefused('not-pdf', 'The answer is not a PDF file');
+      tail.add(value);
+      await batch.add(value);
       received += value.length;
       onProgress?.({ received, total });
     }
-    if (!hasPdfHeader(head.bytes)) throw new Error('The answer is not a PDF file');
-    await pending.commit();
+    if (!hasPdfHeader(head.bytes)) throw new DownloadRefused('not-pdf', 'The answer is not a PDF file');
+    if (total !== null && received !== total) {
+      throw new DownloadRefused('length-mismatch', `The answer has ${received} of its ${total} bytes`);
+    }
+    if (!hasPdfTrailer(tail.bytes)) throw new DownloadRefused('not-pdf', 'The answer has no PDF end marker: it is cut short');
+    await batch.flush();
+    await storing(() => pending.commit());
   } catch (error) {
     await reader.cancel().catch(() => {});
     await pending.discard().catch(() => {});
@@ -88,30 +218,55 @@ export async function savePdfStream(
   }
 }
 
+/** The stored name of the file of `url`: a short hash of the whole address, "-" and its last segment. */
+export async function documentNameOfUrl(url: string): Promise<string> {
+  return `${await shortHash(url)}-${fileNameOfUrl(url)}`;
+}
+
 /**
  * Downloads the PDF at `url` with a plain GET (no module headers, no token) into the file `name` of
- * `folder`. A status other than 2xx, a broken connection or a body that is no PDF fails it and writes nothing.
+ * `folder`. A status other than 2xx, a broken or stalled connection, a body that is no complete PDF or
+ * is too large, or a full storage fails it and writes nothing. `limits` defaults to the ones in force.
  */
 export async function downloadPdf(
   url: string,
   folder: DocumentsDirectory,
   name: string,
   onProgress?: ProgressListener,
+  limits: DownloadLimits = downloadLimits(),
 ): Promise<void> {
   const address = new URL(url);
-  const response = await fetch(address, { credentials: 'omit' });
-  if (!response.ok) {
-    await response.body?.cancel().catch(() => {});
-    throw new Error(`The server answered ${response.status}`);
-  }
-  const body = response.body;
-  if (body === null) throw new Error('The answer has no body');
-  let pending: PendingFile;
+  askToKeepDocuments();
+  const abort = new AbortController();
+  const stall = new StallWatch(limits.stallMs, () =>
+    abort.abort(new DownloadRefused('stalled', `No byte arrived for ${limits.stallMs} ms`)),
+  );
   try {
-    pending = await folder.createPending(name);
+    const response = await fetch(address, { credentials: 'omit', signal: abort.signal });
+    stall.touch();
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => {});
+      throw new Error(`The server answered ${response.status}`);
+    }
+    const body = response.body;
+    if (body === null) throw new Error('The answer has no body');
+    let pending: PendingFile;
+    try {
+      pending = await storing(() => folder.createPending(name));
+    } catch (error) {
+      await body.cancel().catch(() => {});
+      throw error;
+    }
+    await savePdfStream(body, pending, {
+      total: bodyLength(response.headers),
+      maxBytes: limits.maxBytes,
+      onProgress,
+      onPiece: () => stall.touch(),
+    });
   } catch (error) {
-    await body.cancel().catch(() => {});
-    throw error;
+    // An aborted fetch or read rejects with the abort's reason, which says that it stalled.
+    throw abort.signal.aborted ? abort.signal.reason : error;
+  } finally {
+    stall.stop();
   }
-  await savePdfStream(body, pending, bodyLength(response.headers), onProgress);
 }

@@ -21,6 +21,7 @@ const zhHans: StringTable = {
   goToPage: '跳转到①',
   no_more_data: '没有更多数据了',
   downloadAgain: '重新下载',
+  storageFull: '设备存储空间不足，无法保存这本电子书。请释放空间后重试。',
 };
 
 const en: StringTable = {
@@ -43,6 +44,7 @@ const en: StringTable = {
   goToPage: 'Go to page ①',
   no_more_data: 'No more data',
   downloadAgain: 'Download again',
+  storageFull: 'Not enough storage on this device to save the e-book. Free up some space and try again.',
 };
 
 const ar: StringTable = {
@@ -66,6 +68,7 @@ const ar: StringTable = {
   goToPage: 'انتقل إلى الصفحة ① ',
   no_more_data: 'للا أكثر من البيانات',
   downloadAgain: 'إعادة التنزيل',
+  storageFull: 'لا توجد مساحة تخزين كافية على هذا الجهاز لحفظ الكتاب الإلكتروني. يُرجى تحرير بعض المساحة والمحاولة مرة أخرى.',
 };
 
 const fr: StringTable = {
@@ -88,6 +91,7 @@ const fr: StringTable = {
   goToPage: 'Sauter à la page ①  ',
   no_more_data: 'Non plus de données',
   downloadAgain: 'Télécharger à nouveau',
+  storageFull: "Espace de stockage insuffisant sur cet appareil pour enregistrer le livre numérique. Libérez de l'espace et réessayez.",
 };
 
 const es: StringTable = {
@@ -110,6 +114,7 @@ const es: StringTable = {
   goToPage: 'ir a la página ① ',
   no_more_data: 'No hay más datos',
   downloadAgain: 'Descargar de nuevo',
+  storageFull: 'No hay espacio suficiente en este dispositivo para guardar el libro electrónico. Libera espacio e inténtalo de nuevo.',
 };
 
 const pt: StringTable = {
@@ -133,6 +138,7 @@ const pt: StringTable = {
   goToPage: 'pular para a página ① ',
   no_more_data: 'Sem dados',
   downloadAgain: 'Baixar novamente',
+  storageFull: 'Não há espaço suficiente neste dispositivo para salvar o e-book. Libere espaço e tente novamente.',
 };
 
 const ja: StringTable = {
@@ -154,6 +160,7 @@ const ja: StringTable = {
   noBookmarks: '栞なし',
   goToPage: 'ジャンプします①ページに ',
   downloadAgain: '再ダウンロード',
+  storageFull: 'この端末の空き容量が不足しているため、電子書籍を保存できません。空き容量を増やしてから、もう一度お試しください。',
 };
 
 const ko: StringTable = {
@@ -175,6 +182,7 @@ const ko: StringTable = {
   noBookmarks: '북마크 없음',
   goToPage: '① 페이지로 이동 ',
   downloadAgain: '다시 다운로드',
+  storageFull: '이 기기에 전자책을 저장할 공간이 부족합니다. 공간을 확보한 후 다시 시도해 주세요.',
 };
 
 const ru: StringTable = {
@@ -197,6 +205,7 @@ const ru: StringTable = {
   goToPage: 'Перейти на страницу ①  ',
   no_more_data: 'Нет больше данных',
   downloadAgain: 'Скачать заново',
+  storageFull: 'На устройстве недостаточно места, чтобы сохранить электронную книгу. Освободите место и повторите попытку.',
 };
 
 const th: StringTable = {
@@ -219,6 +228,7 @@ const th: StringTable = {
   goToPage: 'ไปยังหน้าที่ ① ',
   no_more_data: 'ไม่มีข้อมูลอีกต่อไป',
   downloadAgain: 'ดาวน์โหลดอีกครั้ง',
+  storageFull: 'พื้นที่จัดเก็บในอุปกรณ์นี้ไม่เพียงพอสำหรับบันทึกอีบุ๊ก โปรดเพิ่มพื้นที่ว่างแล้วลองอีกครั้ง',
 };
 
 /** The module's translations: table name to table, in lookup order. */

@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { localeState, updateLocale } from '../../app/i18n';
 import { setDocumentsDirectoryProvider, type DocumentsDirectory, type PendingFile } from '../../platform/documents_dir';
+import { documentNameOfUrl } from '../../platform/file_download';
 import { ASSET_FILE_ERROR, createFileOfPdfUrl, discardPdfFile } from './pdf_file';
 
 /** An in-memory documents folder; like the device's, it refuses names with a backslash. */
@@ -30,12 +32,36 @@ class MemoryFolder implements DocumentsDirectory {
 afterEach(() => setDocumentsDirectoryProvider(null));
 
 describe('createFileOfPdfUrl', () => {
-  it('takes a file of the same name that is there without any request', async () => {
+  it('takes the file of the same address that is there without any request', async () => {
+    const url = 'http://no-such-host.invalid/other/book.pdf?v=2';
+    const name = await documentNameOfUrl(url);
     const folder = new MemoryFolder();
-    folder.files.set('book.pdf?v=2', new Uint8Array([1]));
+    folder.files.set(name, new Uint8Array([1]));
     setDocumentsDirectoryProvider(async () => folder);
     // The address's host does not exist: a request would fail the call.
-    await expect(createFileOfPdfUrl('http://no-such-host.invalid/other/book.pdf?v=2')).resolves.toBe('/documents/book.pdf?v=2');
+    await expect(createFileOfPdfUrl(url)).resolves.toBe(`/documents/${name}`);
+  });
+
+  it('ignores a file stored under the address\'s bare last segment', async () => {
+    const folder = new MemoryFolder();
+    folder.files.set('book.pdf', new Uint8Array([1]));
+    setDocumentsDirectoryProvider(async () => folder);
+    await expect(createFileOfPdfUrl('http://no-such-host.invalid/other/book.pdf')).rejects.toThrow(ASSET_FILE_ERROR);
+  });
+
+  it('says in the user\'s language that the device is full when storage runs out', async () => {
+    const folder = new MemoryFolder();
+    folder.createPending = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    setDocumentsDirectoryProvider(async () => folder);
+    vi.stubGlobal('fetch', async () => new Response('%PDF-1.7 %%EOF'));
+    const before = localeState().locale;
+    updateLocale({ languageCode: 'zh', countryCode: 'CN' });
+    try {
+      await expect(createFileOfPdfUrl('http://127.0.0.1:9/files/a.pdf')).rejects.toThrow(/^设备存储空间不足/);
+    } finally {
+      vi.unstubAllGlobals();
+      updateLocale(before);
+    }
   });
 
   it.each([
