@@ -84,10 +84,11 @@ describe('createFileOfPdfUrl', () => {
 describe('discardPdfFile', () => {
   it('drops the file at a path the download gave, so the name is free again; a missing file is fine', async () => {
     const folder = new MemoryFolder();
-    folder.files.set('book.pdf', new Uint8Array([1]));
+    const url = 'http://no-such-host.invalid/book.pdf';
+    folder.files.set(await documentNameOfUrl(url), new Uint8Array([1]));
     folder.files.set('other.pdf', new Uint8Array([2]));
     setDocumentsDirectoryProvider(async () => folder);
-    const path = await createFileOfPdfUrl('http://no-such-host.invalid/book.pdf');
+    const path = await createFileOfPdfUrl(url);
     await discardPdfFile(path);
     expect([...folder.files.keys()]).toEqual(['other.pdf']);
     await expect(discardPdfFile(path)).resolves.toBeUndefined();
