@@ -7,6 +7,10 @@ export function textForm(value: unknown): string {
   return write(value, new Set());
 }
 
+// Answers come from outside: a structure nested deeper than this is cut, so that a hostile answer (thousands of
+// nested lists) cannot overflow the stack of every log line and conversion that prints it.
+const MAX_DEPTH = 64;
+
 /** The text form of name/value pairs: "{name: value, name2: value2}". */
 export function entriesText(entries: Iterable<readonly [string, unknown]>): string {
   return writeEntries(entries, new Set());
@@ -17,8 +21,8 @@ function write(value: unknown, ancestors: Set<object>): string {
   if (typeof value === 'string') return value;
   if (typeof value !== 'object') return String(value);
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
-  // A structure that contains itself is printed once, its repetition shown as "...".
-  if (ancestors.has(value)) return '...';
+  // A structure that contains itself is printed once, its repetition shown as "..."; so is what lies too deep.
+  if (ancestors.has(value) || ancestors.size >= MAX_DEPTH) return '...';
   ancestors.add(value);
   try {
     if (Array.isArray(value)) return `[${value.map((item: unknown) => write(item, ancestors)).join(', ')}]`;
