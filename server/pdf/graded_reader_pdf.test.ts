@@ -1,6 +1,7 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api';
-import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import fontkit from '@pdf-lib/fontkit';
+import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildGradedReaderPdf } from './graded_reader_pdf.ts';
 import { gradedReaderPages, newSchoolReader } from './graded_reader_text.ts';
@@ -50,5 +51,22 @@ describe('the Chinese graded reader PDF', () => {
     expect(fonts[0].has(PDFName.of('ToUnicode'))).toBe(true);
     // The whole font file is about 10 MB; the glyphs of a few pages take some kilobytes.
     expect(bytes.length).toBeLessThan(200_000);
+  });
+
+  it('draws every glyph of the subset: each one but the space has an outline', async () => {
+    const doc = await PDFDocument.load(bytes);
+    const descriptor = doc.context
+      .enumerateIndirectObjects()
+      .map(([, object]) => object)
+      .find((object): object is PDFDict => object instanceof PDFDict && object.has(PDFName.of('FontFile2')));
+    const stream = descriptor?.lookup(PDFName.of('FontFile2'));
+    if (!(stream instanceof PDFRawStream)) throw new Error('no embedded TrueType font program');
+    const program = decodePDFRawStream(stream).decode();
+    const font = fontkit.create(program);
+    const glyphIds = Array.from({ length: font.numGlyphs - 1 }, (_, i) => i + 1);
+    const blank = glyphIds.filter((id) => font.getGlyph(id).path.toSVG() === '');
+    // Dozens of distinct characters are drawn; only the space may be blank.
+    expect(glyphIds.length).toBeGreaterThan(60);
+    expect(blank.length).toBeLessThanOrEqual(1);
   });
 });

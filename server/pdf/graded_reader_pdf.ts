@@ -1,6 +1,6 @@
-import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
 import { cjkFontBytes } from './cjk_font.ts';
+import { evenGlyphFontkit } from './even_glyph_fontkit.ts';
 import type { GradedReader } from './graded_reader_text.ts';
 import { TEXT_PAGE } from './page_painter.ts';
 
@@ -50,7 +50,7 @@ function paintWords(page: PDFPage, font: PDFFont, reader: GradedReader, pageInde
  */
 export async function buildGradedReaderPdf(reader: GradedReader): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(evenGlyphFontkit);
   doc.setTitle(`${reader.titleZh} (${reader.titleEn})`);
   doc.setLanguage('zh-Hans');
   doc.setProducer('dev content server');
