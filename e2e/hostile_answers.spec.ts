@@ -110,6 +110,22 @@ test.describe('hostile server answers', () => {
     expect(errors).toEqual([]);
   });
 
+  for (const [name, body, toastText] of [
+    ['a failure whose message is markup', { code: 1, msg: MARKUP, data: [{ subject: 'Never shown', edTypeId: '201' }] }, MARKUP],
+    ['a code sent as the text "0"', { code: '0', msg: 'text zero', data: [{ subject: 'Never shown', edTypeId: '201' }] }, 'text zero'],
+    ['a message that is a map', { code: 1, message: { toString: 'x' }, data: null }, '{toString: x}'],
+  ] as const) {
+    test(`envelope: ${name} is a failure, its message shown as plain text in the toast`, async ({ host, server, page }) => {
+      const errors = recordPageErrors(page);
+      await answer(page, server, '/api/elecData/type', body);
+      await host.openRoute('/ebookHome');
+      await expect(host.frame.locator('.adm-toast-main')).toHaveText(toastText);
+      await expect(host.frame.getByRole('tab')).toHaveCount(0);
+      await expectNothingInjected(host);
+      expect(errors).toEqual([]);
+    });
+  }
+
   test('detail: markup in every text shows as text, wrong types fall back to the defaults, huge and deep values are survived', async ({ host, server, page }) => {
     const errors = recordPageErrors(page);
     const record: Record<string, unknown> = {
@@ -177,7 +193,7 @@ test.describe('hostile server answers', () => {
       await expect(host.frame.getByTestId('toolbar-page')).toHaveText('1');
     }
 
-    test('markup in contents shows as text; entries of wrong types neither move the page nor send a delete, a page past the end stops at the last', async ({ host, server, page }) => {
+    test('markup in contents shows as text; entries of wrong types neither move the page nor send a delete, a page past the end stops at the last', async ({ host, server, page, touch }) => {
       const errors = recordPageErrors(page);
       const deletes: string[] = [];
       page.on('request', (request) => {
@@ -198,6 +214,14 @@ test.describe('hostile server answers', () => {
       await expect(rows(host).first()).toHaveText(MARKUP);
       await expect(rows(host)).toHaveCount(5);
 
+      // Ids that are not text (a list, a number): the delete action sends nothing and the panel stays.
+      for (const text of ['wrong types', 'page with words']) {
+        const swipe = panel(host).locator('.adm-swipe-action').filter({ hasText: text });
+        await touch.swipeOn(rows(host).filter({ hasText: text }), { dx: -300 });
+        await expect(swipe.getByRole('button', { name: 'Delete' })).toBeInViewport();
+        await touch.tap(swipe.getByRole('button', { name: 'Delete' }));
+        await expect(panel(host)).toBeVisible();
+      }
       for (const text of ['wrong types', 'page with words']) {
         await rows(host).filter({ hasText: text }).click();
         await expect(panel(host)).toBeVisible();
@@ -212,6 +236,13 @@ test.describe('hostile server answers', () => {
       await expect(panel(host)).toHaveCount(0);
       await expect(host.frame.getByTestId('toolbar-page')).toHaveText('3');
       expect(deletes).toEqual([]);
+      // The same action on an entry with a text id does send its delete.
+      await host.frame.getByRole('button', { name: 'Bookmarks' }).click();
+      const markup = panel(host).locator('.adm-swipe-action').first();
+      await touch.swipeOn(rows(host).first(), { dx: -300 });
+      await touch.tap(markup.getByRole('button', { name: 'Delete' }));
+      await expect(panel(host)).toHaveCount(0);
+      await expect.poll(() => deletes).toEqual(['{"ids":["1"]}']);
       await expectNothingInjected(host);
       expect(errors).toEqual([]);
     });
