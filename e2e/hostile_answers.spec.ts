@@ -110,6 +110,24 @@ test.describe('hostile server answers', () => {
     expect(errors).toEqual([]);
   });
 
+  test('my e-books: a record with markup and a script address opens a read page that shows the markup as its title and runs nothing', async ({ host, server, page, touch }) => {
+    const errors = recordPageErrors(page);
+    await host.updateToken(DEMO_TOKEN);
+    await answer(page, server, '/api/elecData/my', envelope([
+      { edId: '1001', edSubject: MARKUP, cover: MARKUP, price: 1, courseId: { toString: 'C100' }, resourceUrl: 'javascript:window.__injected="pdf"' },
+      { edId: DEEP, edSubject: DEEP, cover: DEEP, courseId: DEEP, resourceUrl: DEEP },
+    ]));
+    await host.openRoute('/ebookMine');
+    const scope = host.frame.getByTestId('my-ebooks');
+    await expect(scope.locator('[data-index="0"]').getByText(MARKUP, { exact: true })).toBeVisible();
+    await expect(scope.locator('[data-index="1"]')).toBeVisible();
+    await touch.tap(scope.locator('[data-index="0"]'));
+    await expect(host.frame.getByRole('heading', { level: 1, name: MARKUP, exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(host.frame.getByRole('button', { name: 'Lesson' })).toHaveCount(0);
+    await expectNothingInjected(host);
+    expect(errors).toEqual([]);
+  });
+
   for (const [name, body, toastText] of [
     ['a failure whose message is markup', { code: 1, msg: MARKUP, data: [{ subject: 'Never shown', edTypeId: '201' }] }, MARKUP],
     ['a code sent as the text "0"', { code: '0', msg: 'text zero', data: [{ subject: 'Never shown', edTypeId: '201' }] }, 'text zero'],
