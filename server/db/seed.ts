@@ -4,7 +4,7 @@ import { recreateSchema } from './schema.ts';
 import { DEMO_USER_ID, seedBookmarks, seedBooks, seedCourses, seedTypes, seedUsers } from './seed_catalogue.ts';
 
 /** Raise when the seeded data or the schema changes: a store of another version is seeded again on start. */
-export const SEED_VERSION = '2';
+export const SEED_VERSION = '3';
 
 /** Recreates every table and fills it with the seeded catalogue, users and bookmarks, in one transaction. */
 export function seedDatabase(db: Database, demoToken: string): void {

@@ -175,7 +175,10 @@ const textbooks: BookDraft[] = series('203', 3001, 10, 'Textbook volume', (n) =>
 
 export const seedBooks: SeedBook[] = [
   ...readerSamples,
-  ...series('202', 2001, 23, 'Graded reader', (n) => `分级读物${n}`),
+  // Graded reader 8 ("A new school") carries real Chinese text, for selection and pinyin on Chinese.
+  ...series('202', 2001, 23, 'Graded reader', (n) => `分级读物${n}`).map((draft) =>
+    draft.edId === '2008' ? { ...draft, resource: 'readers/new-school.pdf' } : draft,
+  ),
   ...textbooks,
   ...series('205', 5001, 64, 'Story', (n) => `故事${n}`),
 ].map(completeBook);

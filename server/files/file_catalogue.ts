@@ -1,10 +1,13 @@
 import { seedBooks } from '../db/seed_catalogue.ts';
+import { type GradedReader, gradedReaderPages, newSchoolReader } from '../pdf/graded_reader_text.ts';
 
 /** How a generated PDF is drawn. */
 export type PdfRecipe =
   | { kind: 'text'; title: string; pages: number }
   | { kind: 'images'; title: string; pages: number }
-  | { kind: 'links'; title: string; pages: number };
+  | { kind: 'links'; title: string; pages: number }
+  /** Real Chinese text in an embedded font subset. */
+  | { kind: 'graded-reader'; title: string; pages: number; reader: GradedReader };
 
 /** What an address below "/files/" serves. */
 export type FileEntry =
@@ -27,6 +30,10 @@ const samples = new Map<string, FileEntry>([
   ['query.pdf', pdf('query.pdf', { kind: 'text', title: 'Address with a query', pages: 3 })],
   ['a/same.pdf', pdf('a-same.pdf', { kind: 'text', title: 'Same file name A', pages: 4 })],
   ['b/same.pdf', pdf('b-same.pdf', { kind: 'text', title: 'Same file name B', pages: 6 })],
+  [
+    'readers/new-school.pdf',
+    pdf('reader-new-school.pdf', { kind: 'graded-reader', title: newSchoolReader.titleEn, pages: gradedReaderPages(newSchoolReader), reader: newSchoolReader }),
+  ],
   ['empty.pdf', { kind: 'empty' }],
   ['error.pdf', { kind: 'html-error' }],
 ]);

@@ -4,6 +4,7 @@ export const ResultCode = {
   invalidParameter: 10001,
   signInRequired: 10401,
   notFound: 10404,
+  limitReached: 10429,
   serverError: 10500,
 } as const;
 

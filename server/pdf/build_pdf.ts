@@ -1,4 +1,5 @@
 import type { PdfRecipe } from '../files/file_catalogue.ts';
+import { buildGradedReaderPdf } from './graded_reader_pdf.ts';
 import { buildImagesPdf } from './images_pdf.ts';
 import { buildLinksPdf } from './links_pdf.ts';
 import { buildTextPdf } from './text_pdf.ts';
@@ -12,5 +13,7 @@ export function buildPdf(recipe: PdfRecipe): Promise<Uint8Array> {
       return buildLinksPdf(recipe.title, recipe.pages);
     case 'images':
       return buildImagesPdf(recipe.title, recipe.pages);
+    case 'graded-reader':
+      return buildGradedReaderPdf(recipe.reader);
   }
 }

@@ -1,9 +1,11 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer } from '../app.ts';
-import { SECOND_USER_TOKEN } from '../db/seed_catalogue.ts';
+import { DEMO_USER_ID, SECOND_USER_TOKEN } from '../db/seed_catalogue.ts';
+import { MAX_BOOKMARKS_PER_USER } from '../store/bookmark_store.ts';
 import { sendJson } from '../test/http_client.ts';
 import { signedIn, startTestServer, TEST_DEMO_TOKEN, type TestServer } from '../test/test_server.ts';
 
@@ -68,6 +70,34 @@ describe('bookmark round trip', () => {
     expect(await del([first.edMarkId])).toMatchObject({ code: 10404, msg: 'Bookmark not found' });
   });
 
+});
+
+describe('the cap on bookmarks per user', () => {
+  /** Fills the demo user's bookmarks (over all e-books) up to `total` straight in the store file. */
+  function fillDemoUserTo(total: number): void {
+    const db = new Database(server.dbFile);
+    try {
+      const held = (db.prepare('SELECT COUNT(*) AS n FROM bookmarks WHERE user_id = ?').get(DEMO_USER_ID) as { n: number }).n;
+      const insert = db.prepare('INSERT INTO bookmarks (user_id, ed_id, page_code, content, created_ms) VALUES (?, ?, ?, ?, ?)');
+      db.transaction(() => {
+        for (let i = held; i < total; i++) insert.run(DEMO_USER_ID, '2001', i % 8, `filler ${i}`, 0);
+      })();
+    } finally {
+      db.close();
+    }
+  }
+
+  it('takes the last bookmark up to the cap, refuses the next with an envelope error, and takes one again after a delete', async () => {
+    fillDemoUserTo(MAX_BOOKMARKS_PER_USER - 1);
+    expect((await mark({ content: 'last one', edId: '1001', pageCode: 1 })).code).toBe(0);
+    const refused = await mark({ content: 'one too many', edId: '1001', pageCode: 1 });
+    expect(refused).toEqual({ code: 10429, msg: 'You can keep at most 10000 bookmarks: delete some to add new ones', data: null });
+    expect((await marks('1001')).map((m) => m.content)).not.toContain('one too many');
+    expect((await mark({ content: 'not capped', edId: '1001', pageCode: 1 }, SECOND_USER_TOKEN)).code).toBe(0);
+    const [first] = await marks('1001');
+    expect((await del([first.edMarkId])).code).toBe(0);
+    expect((await mark({ content: 'room again', edId: '1001', pageCode: 1 })).code).toBe(0);
+  });
 });
 
 describe('the store', () => {

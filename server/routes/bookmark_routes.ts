@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../http/auth.ts';
-import { invalidParameter, notFound, ok } from '../http/envelope.ts';
+import { EnvelopeError, invalidParameter, notFound, ok, ResultCode } from '../http/envelope.ts';
 import { bodyObject, idValue, integerParam, paging, type Query } from '../http/params.ts';
 import { bookmarkRecord } from '../records/bookmark_records.ts';
 import type { ServerContext } from '../server_context.ts';
+import { MAX_BOOKMARKS_PER_USER } from '../store/bookmark_store.ts';
 
 /** Longest bookmark text, in UTF-16 code units: the reader's input stops at 50. */
 export const MAX_BOOKMARK_LENGTH = 50;
@@ -49,7 +50,11 @@ export function registerBookmarkRoutes(app: FastifyInstance, ctx: ServerContext)
     const book = ctx.catalogue.book(edId);
     if (book === undefined) throw notFound('E-book not found');
     const pageCode = pageCodeValue(body.pageCode, book.page_count);
-    return ok(bookmarkRecord(ctx.bookmarks.add(user.user_id, edId, pageCode, content)));
+    const added = ctx.bookmarks.add(user.user_id, edId, pageCode, content);
+    if (added === null) {
+      throw new EnvelopeError(ResultCode.limitReached, `You can keep at most ${MAX_BOOKMARKS_PER_USER} bookmarks: delete some to add new ones`);
+    }
+    return ok(bookmarkRecord(added));
   });
 
   app.get('/api/elecData/mark/list', async (request) => {

@@ -1,3 +1,4 @@
+import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECOND_USER_TOKEN } from '../db/seed_catalogue.ts';
 import { send, sendJson } from '../test/http_client.ts';
@@ -125,6 +126,23 @@ describe('GET /api/elecData/library/:id', () => {
       expect(image.headers['content-type']).toMatch(/^image\/svg\+xml/);
       expect(image.body.toString()).toContain('viewBox="0 0 375 494"');
     }
+  });
+
+  it('seeds a graded reader whose PDF carries Chinese text, in its type tab with a cover and a detail record', async () => {
+    const record = await detail('2008', { lan: 'zh' });
+    expect(record).toMatchObject({ edSubject: '分级读物8：新学校', edTypeId: '202', resourceUrl: `${server.url}/files/readers/new-school.pdf` });
+    const { data } = await list('/api/elecData/library?edTypeId=202&pageNum=1&pageSize=10', { lan: 'zh' });
+    expect(data.map((r) => r.edId)).toContain('2008');
+    const cover = await send(String(record.cover));
+    expect(cover.body.toString()).toContain('新学校');
+    const file = await send(String(record.resourceUrl));
+    expect([file.status, file.headers['content-type']]).toEqual([200, 'application/pdf']);
+    expect((await PDFDocument.load(file.body)).getPageCount()).toBe(6);
+    // A bookmark may name any of its six pages and no page past them.
+    const mark = (pageCode: number) =>
+      sendJson(`${server.url}/api/elecData/mark/mark`, { method: 'POST', headers: signedIn(), body: { content: '图书馆', edId: '2008', pageCode } });
+    expect((await mark(5)).code).toBe(0);
+    expect(await mark(6)).toMatchObject({ code: 10001, msg: 'pageCode must be below 6, the number of pages' });
   });
 
   it('leaves "intro" out where the book has none, and sends the id as a number where seeded so', async () => {
