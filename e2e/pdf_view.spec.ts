@@ -89,6 +89,7 @@ const events = (page: Page): Promise<ProbeEvent[]> => page.evaluate(() => window
 const lastPageChange = async (page: Page) => (await events(page)).filter((e) => e.type === 'pageChanged').at(-1)?.args[0];
 const drawnPages = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('[data-page-index]')].filter((slot) => slot.querySelector('canvas')).map((slot) => Number((slot as HTMLElement).dataset.pageIndex)));
+const laidOutPages = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page-index]')].map((slot) => Number(slot.dataset.pageIndex)));
 const pageBox = (page: Page, index: number) => page.locator(`[data-page-index="${index}"] > div`);
 
 async function opened(page: Page): Promise<void> {
@@ -131,7 +132,9 @@ test('opens at the first page: created, rendered, page 0 reported; only it and i
   expect(await page.evaluate(() => window.pdfViewProbe?.dataCalls)).toBe(1);
   await expect(page.getByRole('region', { name: 'PDF document' })).toHaveAttribute('aria-busy', 'false');
   await expect(page.getByRole('group', { name: 'Page 1', exact: true })).toBeVisible();
-  await expect(page.getByRole('group', { name: `Page ${PAGES}`, exact: true })).toBeAttached();
+  // Only a window of pages is laid out, yet the scroll extent is the whole document's.
+  expect(await laidOutPages(page)).toEqual([0, 1, 2, 3]);
+  expect(await page.getByRole('region', { name: 'PDF document' }).evaluate((view) => view.scrollWidth)).toBe(PAGES * VIEW.width);
   expect(await drawnPages(page)).toEqual([0, 1]);
   // Fitted to the view's width (the page is narrower than the view is tall) and centred.
   const box = await pageBox(page, 0).boundingBox();
@@ -165,6 +168,7 @@ test('going to a page clamps to the document, resolves, and leaves at most three
     expect(await lastPageChange(page)).toBe(shown);
     await expect(page.getByRole('region', { name: 'PDF document' })).toHaveAttribute('data-current-page', String(shown));
     await expect(pageBox(page, shown)).toHaveAttribute('data-rendered', 'true');
+    await expect(pageBox(page, shown)).toBeInViewport({ ratio: 1 });
     await expect(page.getByRole('region')).toHaveAttribute('aria-busy', 'false');
     const drawn = await drawnPages(page);
     expect(drawn.length).toBeLessThanOrEqual(3);
