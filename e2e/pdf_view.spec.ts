@@ -2,21 +2,17 @@
 // Vite dev server, on small PDFs made here, and driven with real touches.
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 import type { PDFObject } from 'pdf-lib';
-import { join } from 'node:path';
-import { createServer } from 'vite';
-import type { ViteDevServer } from 'vite';
-import type { ProbeEvent } from '../bench/reader/probe.tsx';
+import { mountProbe, probeEvents, probeRendered, startProbeServer } from './pdf_probe.ts';
+import type { ProbeServer } from './pdf_probe.ts';
 
 const PAGES = 12;
 const VIEW = { width: 390, height: 780 };
 
 test.use({ viewport: VIEW, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
 
-let server: ViteDevServer;
-let probeUrl: string;
+let server: ProbeServer;
 let book: string;
 
 /** A 12-page book; page 1 carries a link to page 3, a web link and a script link (in that order, top down). */
@@ -64,37 +60,22 @@ async function makeChinesePage(): Promise<string> {
 
 test.beforeAll(async () => {
   book = await makeBook();
-  server = await createServer({
-    configFile: false,
-    root: join(import.meta.dirname, '..', 'bench', 'reader'),
-    plugins: [react()],
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  await server.listen();
-  probeUrl = `${server.resolvedUrls?.local[0] ?? ''}probe.html`;
+  server = await startProbeServer();
 });
 
 test.afterAll(async () => {
   await server?.close();
 });
 
-async function mount(page: Page, base64: string | null, defaultPage?: number): Promise<void> {
-  await page.goto(probeUrl);
-  await page.waitForFunction(() => !!window.pdfViewProbe);
-  await page.evaluate(([data, start]) => window.pdfViewProbe?.mount(data, start ?? undefined), [base64, defaultPage ?? null] as const);
-}
-
-const events = (page: Page): Promise<ProbeEvent[]> => page.evaluate(() => window.pdfViewProbe?.events ?? []);
+const mount = (page: Page, base64: string | null, defaultPage?: number) => mountProbe(page, server.url, base64, defaultPage);
+const events = probeEvents;
 const lastPageChange = async (page: Page) => (await events(page)).filter((e) => e.type === 'pageChanged').at(-1)?.args[0];
 const drawnPages = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('[data-page-index]')].filter((slot) => slot.querySelector('canvas')).map((slot) => Number((slot as HTMLElement).dataset.pageIndex)));
 const laidOutPages = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page-index]')].map((slot) => Number(slot.dataset.pageIndex)));
 const pageBox = (page: Page, index: number) => page.locator(`[data-page-index="${index}"] > div`);
 
-async function opened(page: Page): Promise<void> {
-  await expect.poll(async () => (await events(page)).some((e) => e.type === 'render')).toBe(true);
-}
+const opened = (page: Page) => probeRendered(page);
 
 async function touches(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
