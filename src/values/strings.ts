@@ -20,6 +20,8 @@ const zhHans: StringTable = {
   noBookmarks: '暂无书签',
   goToPage: '跳转到①',
   no_more_data: '没有更多数据了',
+  pdfPageTooComplex: '此页内容过于复杂，无法显示',
+  pdfPageTooSlow: '此页绘制超时，无法显示',
 };
 
 const en: StringTable = {
@@ -41,6 +43,8 @@ const en: StringTable = {
   noBookmarks: 'No bookmarks',
   goToPage: 'Go to page ①',
   no_more_data: 'No more data',
+  pdfPageTooComplex: 'This page is too complex to show',
+  pdfPageTooSlow: 'This page took too long to draw',
 };
 
 const ar: StringTable = {
@@ -63,6 +67,8 @@ const ar: StringTable = {
   noBookmarks: 'لا توجد إشارات مرجعية',
   goToPage: 'انتقل إلى الصفحة ① ',
   no_more_data: 'للا أكثر من البيانات',
+  pdfPageTooComplex: 'هذه الصفحة معقدة جدًا ولا يمكن عرضها',
+  pdfPageTooSlow: 'استغرق رسم هذه الصفحة وقتًا طويلاً جدًا',
 };
 
 const fr: StringTable = {
@@ -84,6 +90,8 @@ const fr: StringTable = {
   noBookmarks: 'Aucun marque-page',
   goToPage: 'Sauter à la page ①  ',
   no_more_data: 'Non plus de données',
+  pdfPageTooComplex: 'Cette page est trop complexe pour être affichée',
+  pdfPageTooSlow: 'Cette page a mis trop de temps à s’afficher',
 };
 
 const es: StringTable = {
@@ -105,6 +113,8 @@ const es: StringTable = {
   noBookmarks: 'sin marcadores',
   goToPage: 'ir a la página ① ',
   no_more_data: 'No hay más datos',
+  pdfPageTooComplex: 'Esta página es demasiado compleja para mostrarla',
+  pdfPageTooSlow: 'Esta página tardó demasiado en dibujarse',
 };
 
 const pt: StringTable = {
@@ -127,6 +137,8 @@ const pt: StringTable = {
   noBookmarks: 'sem marca',
   goToPage: 'pular para a página ① ',
   no_more_data: 'Sem dados',
+  pdfPageTooComplex: 'Esta página é complexa demais para ser exibida',
+  pdfPageTooSlow: 'Esta página demorou demais para ser desenhada',
 };
 
 const ja: StringTable = {
@@ -147,6 +159,8 @@ const ja: StringTable = {
   delete: '削除します',
   noBookmarks: '栞なし',
   goToPage: 'ジャンプします①ページに ',
+  pdfPageTooComplex: 'このページは複雑すぎて表示できません',
+  pdfPageTooSlow: 'このページの描画に時間がかかりすぎました',
 };
 
 const ko: StringTable = {
@@ -167,6 +181,8 @@ const ko: StringTable = {
   delete: '삭제하기',
   noBookmarks: '북마크 없음',
   goToPage: '① 페이지로 이동 ',
+  pdfPageTooComplex: '이 페이지는 너무 복잡해서 표시할 수 없습니다',
+  pdfPageTooSlow: '이 페이지를 그리는 데 시간이 너무 오래 걸렸습니다',
 };
 
 const ru: StringTable = {
@@ -188,6 +204,8 @@ const ru: StringTable = {
   noBookmarks: 'Закладок пока нет',
   goToPage: 'Перейти на страницу ①  ',
   no_more_data: 'Нет больше данных',
+  pdfPageTooComplex: 'Эта страница слишком сложна для показа',
+  pdfPageTooSlow: 'Эта страница рисовалась слишком долго',
 };
 
 const th: StringTable = {
@@ -209,6 +227,8 @@ const th: StringTable = {
   noBookmarks: 'ขณะนี้ยังไม่มีบุ๊กมาร์ก',
   goToPage: 'ไปยังหน้าที่ ① ',
   no_more_data: 'ไม่มีข้อมูลอีกต่อไป',
+  pdfPageTooComplex: 'หน้านี้ซับซ้อนเกินกว่าจะแสดงได้',
+  pdfPageTooSlow: 'หน้านี้ใช้เวลาวาดนานเกินไป',
 };
 
 /** The module's translations: table name to table, in lookup order. */
