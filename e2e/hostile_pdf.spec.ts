@@ -1,6 +1,7 @@
 // Hostile PDFs in the PDF view, in real Chromium: each ends in a drawn page or that page's error within its
 // bound, no script of the document runs, and the renderer stays within its memory budget throughout.
 import { expect, test } from '@playwright/test';
+import { test as readerTest } from './fixtures.ts';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { memory, processPssMb } from '../scripts/renderer_memory.mjs';
 import type { MemorySample } from '../scripts/renderer_memory.mjs';
@@ -166,3 +167,21 @@ test('a 20,000-page book costs the page what a 20-page one does', async ({ brows
   // The view's own cost (page heap, DOM) does not grow with the page count.
   for (const many of [flat, balanced]) expect(many.jsHeapMb / few.jsHeapMb).toBeLessThan(1.05);
 })
+
+readerTest.describe('in the reader', () => {
+  readerTest.use({ viewport: { width: 1440, height: 960 }, isMobile: false, deviceScaleFactor: 1 });
+
+  readerTest('a page stopped by a limit shows its error in the middle of the screen; the next page still reads', async ({ host, server }) => {
+    readerTest.setTimeout(60_000);
+    const resourceUrl = `${server.url}/files/hostile-content-bomb.pdf`;
+    const bytes = Buffer.from(await contentBomb());
+    await host.page.route(resourceUrl, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }));
+    await host.openRoute('/ebookRead', { title: 'Content bomb', resourceUrl });
+    const alert = host.frame.getByRole('alert');
+    await expect(alert).toHaveText(/^0: This page (is too complex to show|took too long to draw)$/, { timeout: PAGE_ERROR_WITHIN_MS });
+    await expect(alert).toBeVisible();
+    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await expect(host.frame.locator('[data-page-index="1"] > div')).toHaveAttribute('data-rendered', 'true');
+    await expect(host.frame.locator('[data-page-index="1"] > div')).toBeInViewport();
+  });
+});
