@@ -77,6 +77,7 @@ test('a page of 280 MB of path operators is stopped and reported as its error; t
   });
   expect(peak).toBeLessThan(RENDERER_BUDGET_MB);
   const pageError = (await probeEvents(page)).find((e) => e.type === 'pageError');
+  test.info().annotations.push({ type: 'stopped by', description: String(pageError?.args[1]) });
   expect(LIMIT_MESSAGES).toContain(pageError?.args[1]);
   await expect(drawnCanvas(page, 0)).toHaveCount(0);
   await expect(pageBox(page, 1)).toHaveAttribute('data-rendered', 'true');
