@@ -157,6 +157,25 @@ test('going to a page clamps to the document, resolves, and leaves at most three
   }
 });
 
+test('pages asked for in quick succession end on the last one, laid out and drawn in view', async ({ page }) => {
+  await mount(page, book);
+  await opened(page);
+  for (const asked of [
+    [3, 6],
+    [5, 4, 9],
+    [8, 1],
+  ]) {
+    const shown = asked.at(-1) ?? 0;
+    expect(await page.evaluate((pages) => Promise.all(pages.map((index) => window.pdfViewProbe?.goToPage(index))), asked)).toEqual(asked.map(() => 'resolved'));
+    await expect(page.getByRole('region', { name: 'PDF document' })).toHaveAttribute('data-current-page', String(shown));
+    await expect(pageBox(page, shown)).toBeInViewport({ ratio: 1 });
+    await expect(pageBox(page, shown)).toHaveAttribute('data-rendered', 'true');
+    expect(await lastPageChange(page)).toBe(shown);
+    const slots = await laidOutPages(page);
+    expect(slots.every((index) => Math.abs(index - shown) <= 3)).toBe(true);
+  }
+});
+
 test('the default page is where the document opens, clamped', async ({ page }) => {
   await mount(page, book, 50);
   await opened(page);

@@ -124,9 +124,10 @@ export function PdfView(props: PdfViewProps): JSX.Element {
     viewRef.current = view;
   });
 
-  // A page far from the one in view has no slot to scroll to yet: the view moves its slots there first and
-  // scrolls once they are laid out (see scrollToJump).
+  // A page whose slot is not laid out has nowhere to scroll to yet: the view moves its slots there first
+  // and scrolls once they are laid out (see scrollToJump).
   const jumpTarget = useRef<number | null>(null);
+  const laidOut = useRef({ first: 0, last: -1 });
 
   const showPage = useCallback((page: number, when: 'afterPaint' | 'now' = 'afterPaint') => {
     if (page === currentRef.current) return;
@@ -153,7 +154,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
           return;
         }
         const page = clampPageIndex(index, countRef.current);
-        if (Math.abs(page - currentRef.current) > SLOT_RADIUS) {
+        if (page < laidOut.current.first || page > laidOut.current.last) {
           jumpTarget.current = page;
           showPage(page, 'now');
           return;
@@ -287,6 +288,9 @@ export function PdfView(props: PdfViewProps): JSX.Element {
   const zoomed = isZoomed(zoom);
   const first = Math.max(0, current - SLOT_RADIUS);
   const last = Math.min(count - 1, current + SLOT_RADIUS);
+  useLayoutEffect(() => {
+    laidOut.current = { first, last };
+  });
   return (
     <div
       ref={scrollerRef}
