@@ -12,10 +12,13 @@ import { MAX_CANVAS_PIXELS } from './canvas_size.ts';
 //   30000 × 30000 bomb of 900 Mpx, 3.6 GB decoded) is dropped unread and its page drawn without it. One
 //   allowed image costs at most 160 MB decoded; with its scaled copy and the canvas it stays near 300 MB.
 // - Operations: a dense real page (a detailed map, a vector drawing) has some hundred thousand drawing
-//   operations; pdf.js keeps every received operation of the page in memory, at some hundreds of bytes
-//   each with its arguments, so 1,000,000 of them bounds a page's operator list to a few hundred MB.
+//   operations; pdf.js keeps every operation of the page in memory, at some hundreds of bytes each with
+//   its arguments, so 1,000,000 drawn operations bound a page's operator list to a few hundred MB. pdf.js
+//   lets a caller count only the operations it draws; the ones its worker sends ahead of the drawing are
+//   bounded by the time limit.
 // - Time: a render of one page that has not finished in 15 s will not finish usefully on a phone either
-//   (a real page draws in well under a second), and it holds its memory the whole time.
+//   (a real page draws in well under a second), and it holds its memory the whole time. The 280 MB content
+//   bomb of the hostile-PDF tests is stopped by it at about 600 MB of renderer memory, within the budget.
 
 /** Largest image pdf.js decodes, in pixels; larger ones are left out of the page. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
