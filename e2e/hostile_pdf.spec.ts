@@ -54,6 +54,10 @@ async function peakRendererMb(browser: Browser, work: () => Promise<void>): Prom
   return peak;
 }
 
+/** The 20,000-page book, made once for the tests that need it (it takes some seconds). */
+let longBookBytes: Promise<Uint8Array> | null = null;
+const longBook = () => (longBookBytes ??= manyPages(20_000));
+
 const drawnCanvas = (page: Page, index: number) => page.locator(`[data-page-index="${index}"] canvas`);
 const pageBox = (page: Page, index: number) => page.locator(`[data-page-index="${index}"] > div`);
 
@@ -144,7 +148,7 @@ async function memoryAfterOpening(browser: Browser, count: number, bytes: Uint8A
 test('a 20,000-page book lays out only a window of pages and goes to its last page', async ({ page }) => {
   test.setTimeout(60_000);
   const count = 20_000;
-  await mountProbeFile(page, server.url, await manyPages(count));
+  await mountProbeFile(page, server.url, await longBook());
   await probeRendered(page);
   const view = page.getByRole('region', { name: 'PDF document' });
   expect(await view.evaluate((element) => element.scrollWidth)).toBe(count * VIEW.width);
@@ -158,7 +162,7 @@ test('a 20,000-page book lays out only a window of pages and goes to its last pa
 test('a 20,000-page book costs the page what a 20-page one does', async ({ browser }) => {
   test.setTimeout(120_000);
   const few = await memoryAfterOpening(browser, 20, await manyPages(20));
-  const flat = await memoryAfterOpening(browser, 20_000, await manyPages(20_000));
+  const flat = await memoryAfterOpening(browser, 20_000, await longBook());
   const balanced = await memoryAfterOpening(browser, 20_000, await manyPages(20_000, 10));
   const line = (name: string, m: MemorySample) =>
     `${name}: renderer ${m.rendererPssMb.toFixed(1)} MB (${(m.rendererPssMb / few.rendererPssMb).toFixed(3)}x), page heap ${m.jsHeapMb.toFixed(2)} MB (${(m.jsHeapMb / few.jsHeapMb).toFixed(3)}x), worker heap ${m.workerHeapMb.toFixed(1)} MB`;
