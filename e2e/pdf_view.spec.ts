@@ -2,21 +2,17 @@
 // Vite dev server, on small PDFs made here, and driven with real touches.
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 import type { PDFObject } from 'pdf-lib';
-import { join } from 'node:path';
-import { createServer } from 'vite';
-import type { ViteDevServer } from 'vite';
-import type { ProbeEvent } from '../bench/reader/probe.tsx';
+import { mountProbe, probeEvents, probeRendered, startProbeServer } from './pdf_probe.ts';
+import type { ProbeServer } from './pdf_probe.ts';
 
 const PAGES = 12;
 const VIEW = { width: 390, height: 780 };
 
 test.use({ viewport: VIEW, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
 
-let server: ViteDevServer;
-let probeUrl: string;
+let server: ProbeServer;
 let book: string;
 
 /** A 12-page book; page 1 carries a link to page 3, a web link and a script link (in that order, top down). */
@@ -64,36 +60,22 @@ async function makeChinesePage(): Promise<string> {
 
 test.beforeAll(async () => {
   book = await makeBook();
-  server = await createServer({
-    configFile: false,
-    root: join(import.meta.dirname, '..', 'bench', 'reader'),
-    plugins: [react()],
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  await server.listen();
-  probeUrl = `${server.resolvedUrls?.local[0] ?? ''}probe.html`;
+  server = await startProbeServer();
 });
 
 test.afterAll(async () => {
   await server?.close();
 });
 
-async function mount(page: Page, base64: string | null, defaultPage?: number): Promise<void> {
-  await page.goto(probeUrl);
-  await page.waitForFunction(() => !!window.pdfViewProbe);
-  await page.evaluate(([data, start]) => window.pdfViewProbe?.mount(data, start ?? undefined), [base64, defaultPage ?? null] as const);
-}
-
-const events = (page: Page): Promise<ProbeEvent[]> => page.evaluate(() => window.pdfViewProbe?.events ?? []);
+const mount = (page: Page, base64: string | null, defaultPage?: number) => mountProbe(page, server.url, base64, defaultPage);
+const events = probeEvents;
 const lastPageChange = async (page: Page) => (await events(page)).filter((e) => e.type === 'pageChanged').at(-1)?.args[0];
 const drawnPages = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('[data-page-index]')].filter((slot) => slot.querySelector('canvas')).map((slot) => Number((slot as HTMLElement).dataset.pageIndex)));
+const laidOutPages = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page-index]')].map((slot) => Number(slot.dataset.pageIndex)));
 const pageBox = (page: Page, index: number) => page.locator(`[data-page-index="${index}"] > div`);
 
-async function opened(page: Page): Promise<void> {
-  await expect.poll(async () => (await events(page)).some((e) => e.type === 'render')).toBe(true);
-}
+const opened = (page: Page) => probeRendered(page);
 
 async function touches(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
@@ -131,7 +113,9 @@ test('opens at the first page: created, rendered, page 0 reported; only it and i
   expect(await page.evaluate(() => window.pdfViewProbe?.dataCalls)).toBe(1);
   await expect(page.getByRole('region', { name: 'PDF document' })).toHaveAttribute('aria-busy', 'false');
   await expect(page.getByRole('group', { name: 'Page 1', exact: true })).toBeVisible();
-  await expect(page.getByRole('group', { name: `Page ${PAGES}`, exact: true })).toBeAttached();
+  // Only a window of pages is laid out, yet the scroll extent is the whole document's.
+  expect(await laidOutPages(page)).toEqual([0, 1, 2, 3]);
+  expect(await page.getByRole('region', { name: 'PDF document' }).evaluate((view) => view.scrollWidth)).toBe(PAGES * VIEW.width);
   expect(await drawnPages(page)).toEqual([0, 1]);
   // Fitted to the view's width (the page is narrower than the view is tall) and centred.
   const box = await pageBox(page, 0).boundingBox();
@@ -165,10 +149,30 @@ test('going to a page clamps to the document, resolves, and leaves at most three
     expect(await lastPageChange(page)).toBe(shown);
     await expect(page.getByRole('region', { name: 'PDF document' })).toHaveAttribute('data-current-page', String(shown));
     await expect(pageBox(page, shown)).toHaveAttribute('data-rendered', 'true');
+    await expect(pageBox(page, shown)).toBeInViewport({ ratio: 1 });
     await expect(page.getByRole('region')).toHaveAttribute('aria-busy', 'false');
     const drawn = await drawnPages(page);
     expect(drawn.length).toBeLessThanOrEqual(3);
     expect(drawn.every((index) => Math.abs(index - shown) <= 1)).toBe(true);
+  }
+});
+
+test('pages asked for in quick succession end on the last one, laid out and drawn in view', async ({ page }) => {
+  await mount(page, book);
+  await opened(page);
+  for (const asked of [
+    [3, 6],
+    [5, 4, 9],
+    [8, 1],
+  ]) {
+    const shown = asked.at(-1) ?? 0;
+    expect(await page.evaluate((pages) => Promise.all(pages.map((index) => window.pdfViewProbe?.goToPage(index))), asked)).toEqual(asked.map(() => 'resolved'));
+    await expect(page.getByRole('region', { name: 'PDF document' })).toHaveAttribute('data-current-page', String(shown));
+    await expect(pageBox(page, shown)).toBeInViewport({ ratio: 1 });
+    await expect(pageBox(page, shown)).toHaveAttribute('data-rendered', 'true');
+    expect(await lastPageChange(page)).toBe(shown);
+    const slots = await laidOutPages(page);
+    expect(slots.every((index) => Math.abs(index - shown) <= 3)).toBe(true);
   }
 });
 

@@ -3,10 +3,11 @@
 // and memory (JS heap, renderer and GPU process PSS) after opening and after turning through 50 pages.
 // Usage: node scripts/bench_reader.mjs [--turns N] [--repeat N] [--only text|images]
 import { createServer } from 'node:http';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { systemChromium } from './chromium_path.mjs';
+import { memory } from './renderer_memory.mjs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
@@ -199,55 +200,6 @@ function serve() {
 }
 
 // ---------------------------------------------------------------- measurement
-
-function pssMb(pid) {
-  try {
-    const match = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-    return match ? Number(match[1]) / 1024 : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Sends one command to each dedicated worker of the page (pdf.js's worker): Playwright has no CDP session
- * for workers, so this goes through the browser session's Target messages.
- */
-async function sendToWorkers(browserSession, method) {
-  const { targetInfos } = await browserSession.send('Target.getTargets');
-  const results = [];
-  for (const target of targetInfos.filter((t) => t.type === 'worker')) {
-    const { sessionId } = await browserSession.send('Target.attachToTarget', { targetId: target.targetId, flatten: false });
-    const id = 1;
-    const answer = new Promise((resolve) => {
-      const onMessage = (event) => {
-        if (event.sessionId !== sessionId) return;
-        const message = JSON.parse(event.message);
-        if (message.id !== id) return;
-        browserSession.off('Target.receivedMessageFromTarget', onMessage);
-        resolve(message.result);
-      };
-      browserSession.on('Target.receivedMessageFromTarget', onMessage);
-    });
-    await browserSession.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
-    results.push(await Promise.race([answer, new Promise((resolve) => setTimeout(() => resolve(null), 5000))]));
-    await browserSession.send('Target.detachFromTarget', { sessionId }).catch(() => {});
-  }
-  return results;
-}
-
-async function memory(browserSession, pageSession) {
-  // Collect garbage on the page and in pdf.js's worker, where decoded images wait for their isolate's GC.
-  await pageSession.send('HeapProfiler.collectGarbage');
-  await sendToWorkers(browserSession, 'HeapProfiler.collectGarbage');
-  await new Promise((r) => setTimeout(r, 700));
-  const heap = await pageSession.send('Runtime.getHeapUsage');
-  const workerHeaps = await sendToWorkers(browserSession, 'Runtime.getHeapUsage');
-  const workerHeap = workerHeaps.reduce((sum, usage) => sum + (usage?.usedSize ?? 0), 0);
-  const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
-  const pss = (type) => Math.max(0, ...processInfo.filter((p) => p.type === type).map((p) => pssMb(p.id) ?? 0));
-  return { jsHeapMb: heap.usedSize / 1048576, workerHeapMb: workerHeap / 1048576, rendererPssMb: pss('renderer'), gpuPssMb: pss('GPU') };
-}
 
 async function openPage(browser, baseUrl, viewer) {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });

@@ -20,8 +20,12 @@ export interface PdfViewProbe {
   dataCalls: number;
   /** Mounts a view on the bytes (base64), or on bytes that cannot be read when null. */
   mount(base64: string | null, defaultPage?: number): void;
+  /** Mounts a view on the bytes fetched from `url` when the view asks for them. */
+  mountUrl(url: string, defaultPage?: number): void;
   goToPage(index: number): Promise<'resolved' | 'rejected'>;
   unmount(): void;
+  /** Lets go of the mounted bytes (the view has them by then), so that memory measured is the view's own. */
+  forgetInput(): void;
 }
 
 declare global {
@@ -33,9 +37,44 @@ declare global {
 const stage = document.getElementById('stage') as HTMLElement;
 let root: Root | null = null;
 let controller: PdfViewController | null = null;
+let input: string | null = null;
+let inputUrl: string | null = null;
+
+function readInput(): Promise<Uint8Array | ArrayBuffer> {
+  if (inputUrl !== null) return fetch(inputUrl).then((response) => response.arrayBuffer());
+  return input === null ? Promise.reject(new Error('The file could not be read')) : Promise.resolve(decode(input));
+}
 
 function decode(base64: string): Uint8Array {
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+}
+
+function mountView(defaultPage: number | undefined): void {
+  const record = (type: ProbeEvent['type']) => (...args: unknown[]) => {
+    probe.events.push({ type, args: args.map((a) => (a instanceof Error ? a.message : a)) });
+  };
+  root = createRoot(stage);
+  // StrictMode as in the module: effects run twice on mount, and the view must still ask for its bytes once.
+  root.render(
+    <StrictMode>
+      <PdfView
+        data={() => {
+          probe.dataCalls++;
+          return readInput();
+        }}
+        defaultPage={defaultPage}
+        onViewCreated={(created) => {
+          controller = created;
+          record('created')();
+        }}
+        onRender={record('render')}
+        onPageChanged={record('pageChanged')}
+        onError={record('error')}
+        onPageError={record('pageError')}
+        onLinkHandler={record('link')}
+      />
+    </StrictMode>,
+  );
 }
 
 const probe: PdfViewProbe = {
@@ -43,31 +82,14 @@ const probe: PdfViewProbe = {
   opened: [],
   dataCalls: 0,
   mount(base64, defaultPage) {
-    const record = (type: ProbeEvent['type']) => (...args: unknown[]) => {
-      probe.events.push({ type, args: args.map((a) => (a instanceof Error ? a.message : a)) });
-    };
-    root = createRoot(stage);
-    // StrictMode as in the module: effects run twice on mount, and the view must still ask for its bytes once.
-    root.render(
-      <StrictMode>
-        <PdfView
-          data={() => {
-            probe.dataCalls++;
-            return base64 === null ? Promise.reject(new Error('The file could not be read')) : Promise.resolve(decode(base64));
-          }}
-          defaultPage={defaultPage}
-          onViewCreated={(created) => {
-            controller = created;
-            record('created')();
-          }}
-          onRender={record('render')}
-          onPageChanged={record('pageChanged')}
-          onError={record('error')}
-          onPageError={record('pageError')}
-          onLinkHandler={record('link')}
-        />
-      </StrictMode>,
-    );
+    input = base64;
+    inputUrl = null;
+    mountView(defaultPage);
+  },
+  mountUrl(url, defaultPage) {
+    input = null;
+    inputUrl = url;
+    mountView(defaultPage);
   },
   async goToPage(index) {
     try {
@@ -80,6 +102,10 @@ const probe: PdfViewProbe = {
   unmount() {
     root?.unmount();
     root = null;
+  },
+  forgetInput() {
+    input = null;
+    inputUrl = null;
   },
 };
 

@@ -22,6 +22,8 @@ const zhHans: StringTable = {
   no_more_data: '没有更多数据了',
   downloadAgain: '重新下载',
   storageFull: '设备存储空间不足，无法保存这本电子书。请释放空间后重试。',
+  pdfPageTooComplex: '此页内容过于复杂，无法显示',
+  pdfPageTooSlow: '此页绘制超时，无法显示',
 };
 
 const en: StringTable = {
@@ -45,6 +47,8 @@ const en: StringTable = {
   no_more_data: 'No more data',
   downloadAgain: 'Download again',
   storageFull: 'Not enough storage on this device to save the e-book. Free up some space and try again.',
+  pdfPageTooComplex: 'This page is too complex to show',
+  pdfPageTooSlow: 'This page took too long to draw',
 };
 
 const ar: StringTable = {
@@ -69,6 +73,8 @@ const ar: StringTable = {
   no_more_data: 'للا أكثر من البيانات',
   downloadAgain: 'إعادة التنزيل',
   storageFull: 'لا توجد مساحة تخزين كافية على هذا الجهاز لحفظ الكتاب الإلكتروني. يُرجى تحرير بعض المساحة والمحاولة مرة أخرى.',
+  pdfPageTooComplex: 'هذه الصفحة معقدة جدًا ولا يمكن عرضها',
+  pdfPageTooSlow: 'استغرق رسم هذه الصفحة وقتًا طويلاً جدًا',
 };
 
 const fr: StringTable = {
@@ -92,6 +98,8 @@ const fr: StringTable = {
   no_more_data: 'Non plus de données',
   downloadAgain: 'Télécharger à nouveau',
   storageFull: "Espace de stockage insuffisant sur cet appareil pour enregistrer le livre numérique. Libérez de l'espace et réessayez.",
+  pdfPageTooComplex: 'Cette page est trop complexe pour être affichée',
+  pdfPageTooSlow: 'Cette page a mis trop de temps à s’afficher',
 };
 
 const es: StringTable = {
@@ -115,6 +123,8 @@ const es: StringTable = {
   no_more_data: 'No hay más datos',
   downloadAgain: 'Descargar de nuevo',
   storageFull: 'No hay espacio suficiente en este dispositivo para guardar el libro electrónico. Libera espacio e inténtalo de nuevo.',
+  pdfPageTooComplex: 'Esta página es demasiado compleja para mostrarla',
+  pdfPageTooSlow: 'Esta página tardó demasiado en dibujarse',
 };
 
 const pt: StringTable = {
@@ -139,6 +149,8 @@ const pt: StringTable = {
   no_more_data: 'Sem dados',
   downloadAgain: 'Baixar novamente',
   storageFull: 'Não há espaço suficiente neste dispositivo para salvar o e-book. Libere espaço e tente novamente.',
+  pdfPageTooComplex: 'Esta página é complexa demais para ser exibida',
+  pdfPageTooSlow: 'Esta página demorou demais para ser desenhada',
 };
 
 const ja: StringTable = {
@@ -161,6 +173,8 @@ const ja: StringTable = {
   goToPage: 'ジャンプします①ページに ',
   downloadAgain: '再ダウンロード',
   storageFull: 'この端末の空き容量が不足しているため、電子書籍を保存できません。空き容量を増やしてから、もう一度お試しください。',
+  pdfPageTooComplex: 'このページは複雑すぎて表示できません',
+  pdfPageTooSlow: 'このページの描画に時間がかかりすぎました',
 };
 
 const ko: StringTable = {
@@ -183,6 +197,8 @@ const ko: StringTable = {
   goToPage: '① 페이지로 이동 ',
   downloadAgain: '다시 다운로드',
   storageFull: '이 기기에 전자책을 저장할 공간이 부족합니다. 공간을 확보한 후 다시 시도해 주세요.',
+  pdfPageTooComplex: '이 페이지는 너무 복잡해서 표시할 수 없습니다',
+  pdfPageTooSlow: '이 페이지를 그리는 데 시간이 너무 오래 걸렸습니다',
 };
 
 const ru: StringTable = {
@@ -206,6 +222,8 @@ const ru: StringTable = {
   no_more_data: 'Нет больше данных',
   downloadAgain: 'Скачать заново',
   storageFull: 'На устройстве недостаточно места, чтобы сохранить электронную книгу. Освободите место и повторите попытку.',
+  pdfPageTooComplex: 'Эта страница слишком сложна для показа',
+  pdfPageTooSlow: 'Эта страница рисовалась слишком долго',
 };
 
 const th: StringTable = {
@@ -229,6 +247,8 @@ const th: StringTable = {
   no_more_data: 'ไม่มีข้อมูลอีกต่อไป',
   downloadAgain: 'ดาวน์โหลดอีกครั้ง',
   storageFull: 'พื้นที่จัดเก็บในอุปกรณ์นี้ไม่เพียงพอสำหรับบันทึกอีบุ๊ก โปรดเพิ่มพื้นที่ว่างแล้วลองอีกครั้ง',
+  pdfPageTooComplex: 'หน้านี้ซับซ้อนเกินกว่าจะแสดงได้',
+  pdfPageTooSlow: 'หน้านี้ใช้เวลาวาดนานเกินไป',
 };
 
 /** The module's translations: table name to table, in lookup order. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../app/i18n';
 import type { PdfViewController, PdfViewProps } from '../../platform/pdf_view/pdf_view';
 import { CLOSE_SHIELD_MS } from '../../widget/use_closing_shield';
+import { PageLimitError } from '../../platform/pdf_view/render_limits';
 import { PDFScreen } from './pdf_screen';
 
 /** The props the screen last gave the view; jsdom cannot run pdf.js, so a stand-in view records them. */
@@ -78,6 +79,17 @@ describe('PDFScreen', () => {
     expect(log.mock.calls).toEqual([['3: bad image'], ['goto uri: javascript:alert(1)']]);
     expect(toolbarPage()?.textContent).toBe('1');
     log.mockRestore();
+  });
+
+  it.each([
+    ['operations' as const, '2: This page is too complex to show'],
+    ['timeout' as const, '2: This page took too long to draw'],
+  ])('shows a page stopped by the %s limit in the reader\'s language', (limit, shown) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<PDFScreen path="/documents/a.pdf" />);
+    viewEvent((p) => p.onPageError?.(2, new PageLimitError(limit)));
+    expect(screen.getByRole('alert').textContent).toBe(shown);
+    vi.mocked(console.log).mockRestore();
   });
 
   it('turns pages with the toolbar before the view reports, and ignores previous at the first page', () => {

@@ -4,6 +4,7 @@ import { L } from '../../app/i18n';
 import { readDocument } from '../../platform/documents_dir';
 import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import type { PdfViewController } from '../../platform/pdf_view/pdf_view';
+import { PageLimitError } from '../../platform/pdf_view/render_limits';
 import { bookmark } from '../../widget/bookmark_panel';
 import { BookmarkInputWidget } from '../../widget/bookmark_input';
 import type { BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/bookmark_messages';
@@ -41,6 +42,7 @@ export interface PDFScreenProps {
 }
 
 function errorText(error: unknown): string {
+  if (error instanceof PageLimitError) return L(error.limit === 'timeout' ? 'pdfPageTooSlow' : 'pdfPageTooComplex');
   return error instanceof Error ? error.message || error.name : String(error);
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PageRenderPoolEvents, PoolLayout } from './page_render_pool.ts';
 
@@ -11,11 +11,14 @@ vi.mock('pdfjs-dist', () => ({
 
 const { RenderingCancelledException } = await import('pdfjs-dist');
 const { PageRenderPool } = await import('./page_render_pool.ts');
+const { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } = await import('./render_limits.ts');
 
 interface FakeRender {
   page: number;
   canvas: HTMLCanvasElement;
   cancelled: boolean;
+  /** What pdf.js asks before drawing each operation. */
+  operationsFilter?: (index: number) => boolean;
   finish(): void;
   fail(error: Error): void;
 }
@@ -33,14 +36,14 @@ class FakeDocument {
     return {
       pageNumber,
       getViewport: ({ scale }: { scale: number }) => ({ width: 400 * scale, height: 600 * scale, convertToViewportRectangle: (r: number[]) => r }),
-      render: ({ canvas }: { canvas: HTMLCanvasElement }) => {
+      render: ({ canvas, operationsFilter }: { canvas: HTMLCanvasElement; operationsFilter?: (index: number) => boolean }) => {
         let resolve = () => {};
         let reject: (reason: unknown) => void = () => {};
         const promise = new Promise<void>((done, failed) => {
           resolve = done;
           reject = failed;
         });
-        const render: FakeRender = { page: pageNumber - 1, canvas, cancelled: false, finish: resolve, fail: reject };
+        const render: FakeRender = { page: pageNumber - 1, canvas, cancelled: false, operationsFilter, finish: resolve, fail: reject };
         this.renders.push(render);
         return {
           promise,
@@ -70,7 +73,7 @@ class FakeDocument {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(1) : new Promise((resolve) => setTimeout(resolve, 0)));
 
 function recorder() {
   const log: string[] = [];
@@ -102,6 +105,10 @@ async function drainRenders(doc: FakeDocument): Promise<number[]> {
 describe('PageRenderPool', () => {
   let doc: FakeDocument;
   let hosts: HTMLElement[];
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   beforeEach(() => {
     doc = new FakeDocument(10);
@@ -178,6 +185,46 @@ describe('PageRenderPool', () => {
     pool.update(layout(3));
     await settle();
     expect(doc.renders.filter((r) => r.page === 3)).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      limit: 'timeout' as const,
+      goPast: async (render: FakeRender) => {
+        await vi.advanceTimersByTimeAsync(PAGE_RENDER_TIMEOUT_MS - 1);
+        expect(render.cancelled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+      },
+    },
+    {
+      limit: 'operations' as const,
+      goPast: async (render: FakeRender) => {
+        expect(render.operationsFilter?.(MAX_PAGE_OPERATIONS - 1)).toBe(true);
+        expect(render.operationsFilter?.(MAX_PAGE_OPERATIONS)).toBe(false);
+      },
+    },
+  ])('stops a page that goes past the $limit limit, reports it once and never draws it again', async ({ limit, goPast }) => {
+    vi.useFakeTimers();
+    const { pool, log } = createPool();
+    pool.update(layout(3));
+    await settle();
+    const render = doc.running(3);
+    await goPast(render);
+    await settle();
+    expect(render.cancelled).toBe(true);
+    expect(render.canvas.width).toBe(0);
+    expect(doc.pageCleanups).toContain(3);
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([`error 3: ${new PageLimitError(limit).message}`]);
+    // The rest of the document is drawn as usual.
+    expect(await drainRenders(doc)).toEqual([4, 2]);
+    expect(hosts[3].querySelector('canvas')).toBeNull();
+    // Leaving the page and coming back does not start the same render again.
+    pool.update(layout(8));
+    await drainRenders(doc);
+    pool.update(layout(3));
+    await drainRenders(doc);
+    expect(doc.renders.filter((r) => r.page === 3)).toHaveLength(1);
+    expect(log.filter((line) => line.startsWith('error'))).toHaveLength(1);
   });
 
   it('reports a page that cannot be fetched and still draws its neighbours', async () => {

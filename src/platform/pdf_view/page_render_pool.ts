@@ -5,6 +5,8 @@ import { fitBothScale } from './fit_scale.ts';
 import type { Size } from './fit_scale.ts';
 import { loadPageLinks } from './page_links.ts';
 import type { PageLink } from './page_links.ts';
+import { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } from './render_limits.ts';
+import type { PageLimit } from './render_limits.ts';
 import { inRange, renderOrder, renderWindow } from './render_window.ts';
 import type { PageRange } from './render_window.ts';
 
@@ -48,6 +50,9 @@ interface RunningRender {
   key: string;
   task: RenderTask;
   canvas: HTMLCanvasElement;
+  /** The limit the render went past, once it did; it is then being cancelled. */
+  stoppedBy: PageLimit | null;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /** Pages released between two cleanups of the document's shared resources (fonts, caches in the worker). */
@@ -72,6 +77,8 @@ function asError(reason: unknown): Error {
 export class PageRenderPool {
   private readonly _entries = new Map<number, PageEntry>();
   private readonly _hosts = new Map<number, HTMLElement>();
+  /** Pages that went past a limit: they would do so again, so they are never drawn again. */
+  private readonly _overLimit = new Set<number>();
   private _layout: PoolLayout | null = null;
   private _window: PageRange = { first: 0, last: -1 };
   private _running: RunningRender | null = null;
@@ -176,7 +183,7 @@ export class PageRenderPool {
     let waiting = false;
     for (const index of renderOrder(this._layout.current, this._doc.numPages)) {
       const entry = this._entries.get(index);
-      if (!entry || entry.fetch === 'failed') continue;
+      if (!entry || entry.fetch === 'failed' || this._overLimit.has(index)) continue;
       if (!entry.page) {
         if (entry.fetch === 'idle') this._fetchPage(entry);
         waiting = true;
@@ -245,8 +252,23 @@ export class PageRenderPool {
     canvas.width = size.width;
     canvas.height = size.height;
     const viewport = page.getViewport({ scale: size.pixelScale });
-    const task = page.render({ canvas, viewport, annotationMode: AnnotationMode.ENABLE });
-    const running: RunningRender = { entry, key, task, canvas };
+    const stop = (limit: PageLimit) => {
+      if (running.stoppedBy || this._running !== running) return;
+      running.stoppedBy = limit;
+      // Not from inside pdf.js's drawing loop, which calls the operations filter.
+      setTimeout(() => running.task.cancel(), 0);
+    };
+    const task = page.render({
+      canvas,
+      viewport,
+      annotationMode: AnnotationMode.ENABLE,
+      operationsFilter: (index: number) => {
+        if (index < MAX_PAGE_OPERATIONS) return true;
+        stop('operations');
+        return false;
+      },
+    });
+    const running: RunningRender = { entry, key, task, canvas, stoppedBy: null, timer: setTimeout(() => stop('timeout'), PAGE_RENDER_TIMEOUT_MS) };
     this._running = running;
     task.promise.then(
       () => this._finishRender(running),
@@ -255,6 +277,12 @@ export class PageRenderPool {
   }
 
   private _finishRender(running: RunningRender): void {
+    clearTimeout(running.timer);
+    if (running.stoppedBy) {
+      // Drawn with operations left out: not a picture of the page.
+      this._failRender(running, null);
+      return;
+    }
     if (this._running === running) this._running = null;
     const { entry, canvas, key } = running;
     if (this._destroyed || this._entries.get(entry.index) !== entry) {
@@ -283,11 +311,17 @@ export class PageRenderPool {
   }
 
   private _failRender(running: RunningRender, reason: unknown): void {
+    clearTimeout(running.timer);
     if (this._running === running) this._running = null;
     freeCanvas(running.canvas);
-    const { entry, key } = running;
+    const { entry, key, stoppedBy } = running;
     const current = this._entries.get(entry.index) === entry;
-    if (!(reason instanceof RenderingCancelledException) && current && !this._destroyed) {
+    if (stoppedBy && !this._destroyed) {
+      // Its operator list and images go now, not when the page leaves the window.
+      this._overLimit.add(entry.index);
+      entry.page?.cleanup();
+      this._events.onPageError(entry.index, new PageLimitError(stoppedBy));
+    } else if (!(reason instanceof RenderingCancelledException) && current && !this._destroyed) {
       entry.failedKey = key;
       this._events.onPageError(entry.index, asError(reason));
     }

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { JSX } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { fittedSize } from './fit_scale.ts';
@@ -45,11 +45,15 @@ export interface PdfViewProps {
   onLinkHandler?(uri: string): void;
 }
 
-/**
- * Pages on each side of the page in view that get a page element able to hold a canvas; the others are
- * bare snap positions whose white page shape is a background, which keeps a long book's DOM small.
- */
+/** Pages on each side of the page in view that get a page element able to hold a canvas. */
 const HOSTED_RADIUS = 2;
+
+/**
+ * Pages on each side of the page in view that are laid out at all; the outermost ones are bare snap
+ * positions whose white page shape is a background. Two spacers stand for every other page and keep the
+ * scroll extent of the whole document, so a long book costs what a short one does.
+ */
+const SLOT_RADIUS = HOSTED_RADIUS + 1;
 
 function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
@@ -87,22 +91,15 @@ export function PdfView(props: PdfViewProps): JSX.Element {
     return { promise, resolve };
   })();
 
-  // Until the first page is drawn only the pages around it are laid out (spacers stand for the rest), so a
-  // long book's hundreds of slots do not delay that page; they follow at low priority.
-  const [allSlots, setAllSlots] = useState(false);
   const poolListeners = useRef<PagePoolListeners>({
     onPageDrawn: (index) => {
-      startTransition(() => setAllSlots(true));
       if (rendered.current || index !== currentRef.current) return;
       rendered.current = true;
       latest.current.onRender?.(countRef.current);
       latest.current.onPageChanged?.(currentRef.current, countRef.current);
       opened.current?.resolve();
     },
-    onPageError: (index, error) => {
-      startTransition(() => setAllSlots(true));
-      latest.current.onPageError?.(index, error);
-    },
+    onPageError: (index, error) => latest.current.onPageError?.(index, error),
   });
   const pool = usePagePool(poolListeners, styles.canvas);
 
@@ -127,18 +124,25 @@ export function PdfView(props: PdfViewProps): JSX.Element {
     viewRef.current = view;
   });
 
-  const showPage = useCallback((page: number) => {
+  // A page whose slot is not laid out has nowhere to scroll to yet: the view moves its slots there first
+  // and scrolls once they are laid out (see scrollToJump).
+  const jumpTarget = useRef<number | null>(null);
+  const laidOut = useRef({ first: 0, last: -1 });
+
+  const showPage = useCallback((page: number, when: 'afterPaint' | 'now' = 'afterPaint') => {
     if (page === currentRef.current) return;
     currentRef.current = page;
     zoomRef.current = UNZOOMED;
     latest.current.onPageChanged?.(page, countRef.current);
-    // The page is on screen already (its slot is scrolled in and was drawn beforehand); moving the render
-    // window and re-rendering waits until that frame is out, so the turn itself costs nothing.
-    afterNextPaint(() => {
+    const moveWindow = () => {
       if (!alive.current || currentRef.current !== page) return;
       setZoom(UNZOOMED);
       setCurrent(page);
-    });
+    };
+    // After a swipe the page is on screen already (its slot is scrolled in and was drawn beforehand);
+    // moving the windows and re-rendering waits until that frame is out, so the turn itself costs nothing.
+    if (when === 'now') moveWindow();
+    else afterNextPaint(moveWindow);
   }, []);
 
   const [controller] = useState<PdfViewController>(() => ({
@@ -150,6 +154,11 @@ export function PdfView(props: PdfViewProps): JSX.Element {
           return;
         }
         const page = clampPageIndex(index, countRef.current);
+        if (page < laidOut.current.first || page > laidOut.current.last) {
+          jumpTarget.current = page;
+          showPage(page, 'now');
+          return;
+        }
         scrollerRef.current?.scrollTo({ left: page * viewRef.current.width, behavior: 'instant' });
         showPage(page);
       } catch {
@@ -192,6 +201,16 @@ export function PdfView(props: PdfViewProps): JSX.Element {
       if (scroller && count > 0) scroller.scrollLeft = currentRef.current * view.width;
     },
     [count, view.width],
+  );
+
+  useLayoutEffect(
+    function scrollToJump() {
+      const scroller = scrollerRef.current;
+      if (!scroller || jumpTarget.current !== current) return;
+      jumpTarget.current = null;
+      scroller.scrollLeft = current * view.width;
+    },
+    [current, view.width],
   );
 
   useScrollSettle(scrollerRef, () => {
@@ -267,8 +286,11 @@ export function PdfView(props: PdfViewProps): JSX.Element {
   );
 
   const zoomed = isZoomed(zoom);
-  const first = allSlots ? 0 : Math.max(0, current - HOSTED_RADIUS);
-  const last = allSlots ? count - 1 : Math.min(count - 1, current + HOSTED_RADIUS);
+  const first = Math.max(0, current - SLOT_RADIUS);
+  const last = Math.min(count - 1, current + SLOT_RADIUS);
+  useLayoutEffect(() => {
+    laidOut.current = { first, last };
+  });
   return (
     <div
       ref={scrollerRef}
@@ -281,7 +303,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
       data-current-page={current}
       className={zoomed ? `${styles.scroller} ${styles.zoomed}` : styles.scroller}
     >
-      {!allSlots && first > 0 ? <div key="before" className={styles.spacer} style={{ flexBasis: `${first * 100}%` }} /> : null}
+      {first > 0 ? <div key="before" className={styles.spacer} style={{ flexBasis: `${first * 100}%` }} /> : null}
       {Array.from({ length: last - first + 1 }, (_, offset) => {
         const index = first + offset;
         const box = boxOf(index);
@@ -300,7 +322,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
           />
         );
       })}
-      {!allSlots && last < count - 1 ? <div key="after" className={styles.spacer} style={{ flexBasis: `${(count - 1 - last) * 100}%` }} /> : null}
+      {last < count - 1 ? <div key="after" className={styles.spacer} style={{ flexBasis: `${(count - 1 - last) * 100}%` }} /> : null}
     </div>
   );
 }

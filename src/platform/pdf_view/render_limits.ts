@@ -1,0 +1,45 @@
+import { MAX_CANVAS_PIXELS } from './canvas_size.ts';
+
+// Limits that keep one hostile page from taking the reader down. They are sized for a phone's WebView,
+// whose renderer (page, pdf.js worker and canvases in one process) is killed by Android long before a
+// desktop tab would be, and for a budget of 1 GB of renderer memory on the worst file:
+//
+// - Canvas area: iOS Safari refuses canvases over 16,777,216 px (4096 × 4096) and Android WebViews blank
+//   or crash on larger ones, so no page canvas and no image pdf.js scales in its worker exceeds that
+//   (`MAX_CANVAS_PIXELS`, 64 MiB at 4 bytes a pixel).
+// - Image size: a page-sized scan at 600 dpi is about 35 Mpx (A4: 4960 × 7016), which legitimate books
+//   hold; 40 Mpx leaves room for that. pdf.js checks the size before decoding, so a larger image (say a
+//   30000 × 30000 bomb of 900 Mpx, 3.6 GB decoded) is dropped unread and its page drawn without it. One
+//   allowed image costs at most 160 MB decoded; with its scaled copy and the canvas it stays near 300 MB.
+// - Operations: a dense real page (a detailed map, a vector drawing) has some hundred thousand drawing
+//   operations; pdf.js keeps every operation of the page in memory, at some hundreds of bytes each with
+//   its arguments, so 1,000,000 drawn operations bound a page's operator list to a few hundred MB. pdf.js
+//   lets a caller count only the operations it draws; the ones its worker sends ahead of the drawing are
+//   bounded by the time limit.
+// - Time: a render of one page that has not finished in 15 s will not finish usefully on a phone either
+//   (a real page draws in well under a second), and it holds its memory the whole time. The 280 MB content
+//   bomb of the hostile-PDF tests is stopped by it at about 600 MB of renderer memory, within the budget.
+
+/** Largest image pdf.js decodes, in pixels; larger ones are left out of the page. */
+export const MAX_IMAGE_PIXELS = 40_000_000;
+
+/** Largest area, in bytes at 4 per pixel, of an image pdf.js keeps before scaling it down in its worker. */
+export const MAX_CANVAS_AREA_BYTES = MAX_CANVAS_PIXELS * 4;
+
+/** Drawing operations of one page beyond which its render is stopped. */
+export const MAX_PAGE_OPERATIONS = 1_000_000;
+
+/** Time one page's render may take before it is stopped, in milliseconds. */
+export const PAGE_RENDER_TIMEOUT_MS = 15_000;
+
+/** Why a page's render was stopped by a limit. */
+export type PageLimit = 'timeout' | 'operations';
+
+/** A page whose render was stopped because it went past one of the limits above. */
+export class PageLimitError extends Error {
+  override readonly name = 'PageLimitError';
+
+  constructor(readonly limit: PageLimit) {
+    super(limit === 'timeout' ? 'The page took too long to draw' : 'The page is too complex to draw');
+  }
+}
