@@ -96,20 +96,19 @@ test.describe('download', () => {
     const second = countRequests(page, '/files/b/same.pdf');
     await openReader(host, server, { title: 'Same A', file: 'a/same.pdf' });
     await expectReading(host);
-    await expect(host.frame.getByRole('group', { name: 'Page 4', exact: true })).toBeAttached();
-    await expect(host.frame.getByRole('group', { name: 'Page 5', exact: true })).toHaveCount(0);
+    await expect(pdfView(host)).toHaveAttribute('data-page-count', '4');
 
     await openReader(host, server, { title: 'Same B', file: 'b/same.pdf' });
     await expectReading(host);
     expect(second.count).toBe(1);
     // The first book has 4 pages, the second 6: the reader shows the second one's.
-    await expect(host.frame.getByRole('group', { name: 'Page 6', exact: true })).toBeAttached();
+    await expect(pdfView(host)).toHaveAttribute('data-page-count', '6');
     expect(await documentNames(host)).toEqual([await storedName(server, 'a/same.pdf'), await storedName(server, 'b/same.pdf')].sort());
 
     // Each is then read from its own file, with no request.
     await openReader(host, server, { title: 'Same A', file: 'a/same.pdf' });
     await expectReading(host);
-    await expect(host.frame.getByRole('group', { name: 'Page 5', exact: true })).toHaveCount(0);
+    await expect(pdfView(host)).toHaveAttribute('data-page-count', '4');
     expect(second.count).toBe(1);
   });
 
@@ -194,7 +193,7 @@ test.describe('download', () => {
     await expect(host.frame.getByRole('alert')).toHaveCount(0);
     expect(downloads.count).toBe(2);
     expect(await documentNames(host)).toEqual(names);
-    await expect(host.frame.getByRole('group', { name: 'Page 5', exact: true })).toBeAttached();
+    await expect(pdfView(host)).toHaveAttribute('data-page-count', '5');
   });
 
   test('"download again" is translated', async ({ host, server }) => {

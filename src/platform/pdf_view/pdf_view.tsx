@@ -91,15 +91,21 @@ export function PdfView(props: PdfViewProps): JSX.Element {
     return { promise, resolve };
   })();
 
+  // The document counts as rendered once its first page in view has ended, drawn or failed: a page that cannot be
+  // drawn must not keep the page count from the screen nor hold go-to-page back.
+  const firstPageEnded = (index: number) => {
+    if (rendered.current || index !== currentRef.current) return;
+    rendered.current = true;
+    latest.current.onRender?.(countRef.current);
+    latest.current.onPageChanged?.(currentRef.current, countRef.current);
+    opened.current?.resolve();
+  };
   const poolListeners = useRef<PagePoolListeners>({
-    onPageDrawn: (index) => {
-      if (rendered.current || index !== currentRef.current) return;
-      rendered.current = true;
-      latest.current.onRender?.(countRef.current);
-      latest.current.onPageChanged?.(currentRef.current, countRef.current);
-      opened.current?.resolve();
+    onPageDrawn: firstPageEnded,
+    onPageError: (index, error) => {
+      latest.current.onPageError?.(index, error);
+      firstPageEnded(index);
     },
-    onPageError: (index, error) => latest.current.onPageError?.(index, error),
   });
   const pool = usePagePool(poolListeners, styles.canvas);
 
