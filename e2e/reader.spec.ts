@@ -60,7 +60,7 @@ async function documentNames(host: HostPage): Promise<string[]> {
 }
 
 const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
-const pdfView = (host: HostPage) => host.frame.getByRole('region', { name: 'PDF document' });
+const pdfView = (host: HostPage) => host.frame.getByRole('region', { name: 'Book pages' });
 
 /** Waits for the reading form with the document drawn (the status spinner gone). */
 async function expectReading(host: HostPage): Promise<void> {
@@ -221,10 +221,10 @@ test.describe('turning pages', () => {
     await openReader(host, server, SHORT);
     await expectReading(host);
 
-    await host.frame.getByRole('button', { name: 'Previous page' }).click();
+    await host.frame.getByRole('button', { name: 'Previous', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('1');
 
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('2');
 
     const view = pdfView(host);
@@ -235,7 +235,7 @@ test.describe('turning pages', () => {
     await touch.swipeOn(view, { dx: 250 });
     await expect(toolbarPage(host)).toHaveText('3');
 
-    await host.frame.getByRole('button', { name: 'Previous page' }).click();
+    await host.frame.getByRole('button', { name: 'Previous', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('2');
   });
 
@@ -243,12 +243,12 @@ test.describe('turning pages', () => {
     await openReader(host, server, SHORT);
     await expectReading(host);
     for (let shown = 2; shown <= 5; shown++) {
-      await host.frame.getByRole('button', { name: 'Next page' }).click();
+      await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
       await expect(toolbarPage(host)).toHaveText(String(shown));
     }
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('6');
-    await host.frame.getByRole('button', { name: 'Previous page' }).click();
+    await host.frame.getByRole('button', { name: 'Previous', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('5');
   });
 });
@@ -260,7 +260,7 @@ test.describe('page picker', () => {
   test('12 goes to page 12, an empty field changes nothing, 0 goes to the first page', async ({ host, server }) => {
     await openReader(host, server, LONG);
     await expectReading(host);
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('2');
 
     await toolbarPage(host).click();
@@ -345,8 +345,8 @@ test.describe('bookmarks', () => {
     await openPanel(host);
     await expect(rows(host)).toHaveText(['Start here', 'P4']);
 
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
+    await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('3');
     await openPanel(host);
     await addBookmark(host, 'My note');

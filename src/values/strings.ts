@@ -20,6 +20,18 @@ const zhHans: StringTable = {
   noBookmarks: '暂无书签',
   goToPage: '跳转到①',
   no_more_data: '没有更多数据了',
+  back: '返回',
+  close: '关闭',
+  bookmarks: '书签列表',
+  lesson: '课程',
+  downloading: '下载中',
+  retry: '重试',
+  refreshing: '刷新中',
+  loadFailed: '加载失败',
+  coverOf: '封面 ①',
+  bookPages: '书页',
+  pageN: '第①页',
+  linkedPage: '跳转到链接页',
 };
 
 const en: StringTable = {
@@ -41,6 +53,18 @@ const en: StringTable = {
   noBookmarks: 'No bookmarks',
   goToPage: 'Go to page ①',
   no_more_data: 'No more data',
+  back: 'Back',
+  close: 'Close',
+  bookmarks: 'Bookmarks',
+  lesson: 'Lesson',
+  downloading: 'Downloading',
+  retry: 'Retry',
+  refreshing: 'Refreshing',
+  loadFailed: 'Loading failed',
+  coverOf: 'Cover ①',
+  bookPages: 'Book pages',
+  pageN: 'Page ①',
+  linkedPage: 'Go to linked page',
 };
 
 const ar: StringTable = {
@@ -63,6 +87,18 @@ const ar: StringTable = {
   noBookmarks: 'لا توجد إشارات مرجعية',
   goToPage: 'انتقل إلى الصفحة ① ',
   no_more_data: 'للا أكثر من البيانات',
+  back: 'رجوع',
+  close: 'إغلاق',
+  bookmarks: 'الإشارات المرجعية',
+  lesson: 'الدرس',
+  downloading: 'جارٍ التنزيل',
+  retry: 'إعادة المحاولة',
+  refreshing: 'جارٍ التحديث',
+  loadFailed: 'تعذّر التحميل',
+  coverOf: 'الغلاف ①',
+  bookPages: 'صفحات الكتاب',
+  pageN: 'الصفحة ①',
+  linkedPage: 'الانتقال إلى الصفحة المرتبطة',
 };
 
 const fr: StringTable = {
@@ -84,6 +120,18 @@ const fr: StringTable = {
   noBookmarks: 'Aucun marque-page',
   goToPage: 'Sauter à la page ①  ',
   no_more_data: 'Non plus de données',
+  back: 'Retour',
+  close: 'Fermer',
+  bookmarks: 'Marque-pages',
+  lesson: 'Leçon',
+  downloading: 'Téléchargement',
+  retry: 'Réessayer',
+  refreshing: 'Actualisation',
+  loadFailed: 'Échec du chargement',
+  coverOf: 'Couverture ①',
+  bookPages: 'Pages du livre',
+  pageN: 'Page ①',
+  linkedPage: 'Aller à la page liée',
 };
 
 const es: StringTable = {
@@ -105,6 +153,18 @@ const es: StringTable = {
   noBookmarks: 'sin marcadores',
   goToPage: 'ir a la página ① ',
   no_more_data: 'No hay más datos',
+  back: 'Volver',
+  close: 'Cerrar',
+  bookmarks: 'Marcadores',
+  lesson: 'Lección',
+  downloading: 'Descargando',
+  retry: 'Reintentar',
+  refreshing: 'Actualizando',
+  loadFailed: 'Error al cargar',
+  coverOf: 'Portada ①',
+  bookPages: 'Páginas del libro',
+  pageN: 'Página ①',
+  linkedPage: 'Ir a la página enlazada',
 };
 
 const pt: StringTable = {
@@ -127,6 +187,18 @@ const pt: StringTable = {
   noBookmarks: 'sem marca',
   goToPage: 'pular para a página ① ',
   no_more_data: 'Sem dados',
+  back: 'Voltar',
+  close: 'Fechar',
+  bookmarks: 'Marcadores',
+  lesson: 'Lição',
+  downloading: 'Baixando',
+  retry: 'Tentar novamente',
+  refreshing: 'Atualizando',
+  loadFailed: 'Falha ao carregar',
+  coverOf: 'Capa ①',
+  bookPages: 'Páginas do livro',
+  pageN: 'Página ①',
+  linkedPage: 'Ir para a página vinculada',
 };
 
 const ja: StringTable = {
@@ -147,6 +219,18 @@ const ja: StringTable = {
   delete: '削除します',
   noBookmarks: '栞なし',
   goToPage: 'ジャンプします①ページに ',
+  back: '戻る',
+  close: '閉じる',
+  bookmarks: '栞一覧',
+  lesson: 'レッスン',
+  downloading: 'ダウンロード中',
+  retry: '再試行',
+  refreshing: '更新中',
+  loadFailed: '読み込みに失敗しました',
+  coverOf: '表紙 ①',
+  bookPages: '本のページ',
+  pageN: '①ページ',
+  linkedPage: 'リンク先のページへ',
 };
 
 const ko: StringTable = {
@@ -167,6 +251,18 @@ const ko: StringTable = {
   delete: '삭제하기',
   noBookmarks: '북마크 없음',
   goToPage: '① 페이지로 이동 ',
+  back: '뒤로',
+  close: '닫기',
+  bookmarks: '북마크 목록',
+  lesson: '수업',
+  downloading: '다운로드 중',
+  retry: '다시 시도',
+  refreshing: '새로고침 중',
+  loadFailed: '불러오지 못했습니다',
+  coverOf: '표지 ①',
+  bookPages: '책 페이지',
+  pageN: '①페이지',
+  linkedPage: '연결된 페이지로 이동',
 };
 
 const ru: StringTable = {
@@ -188,6 +284,18 @@ const ru: StringTable = {
   noBookmarks: 'Закладок пока нет',
   goToPage: 'Перейти на страницу ①  ',
   no_more_data: 'Нет больше данных',
+  back: 'Назад',
+  close: 'Закрыть',
+  bookmarks: 'Закладки',
+  lesson: 'Урок',
+  downloading: 'Скачивание',
+  retry: 'Повторить',
+  refreshing: 'Обновление',
+  loadFailed: 'Не удалось загрузить',
+  coverOf: 'Обложка ①',
+  bookPages: 'Страницы книги',
+  pageN: 'Страница ①',
+  linkedPage: 'Перейти на связанную страницу',
 };
 
 const th: StringTable = {
@@ -209,6 +317,18 @@ const th: StringTable = {
   noBookmarks: 'ขณะนี้ยังไม่มีบุ๊กมาร์ก',
   goToPage: 'ไปยังหน้าที่ ① ',
   no_more_data: 'ไม่มีข้อมูลอีกต่อไป',
+  back: 'ย้อนกลับ',
+  close: 'ปิด',
+  bookmarks: 'รายการบุ๊กมาร์ก',
+  lesson: 'บทเรียน',
+  downloading: 'กำลังดาวน์โหลด',
+  retry: 'ลองอีกครั้ง',
+  refreshing: 'กำลังรีเฟรช',
+  loadFailed: 'โหลดไม่สำเร็จ',
+  coverOf: 'ปก ①',
+  bookPages: 'หน้าหนังสือ',
+  pageN: 'หน้า ①',
+  linkedPage: 'ไปยังหน้าที่ลิงก์ไว้',
 };
 
 /** The module's translations: table name to table, in lookup order. */

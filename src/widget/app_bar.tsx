@@ -1,5 +1,6 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
+import { L } from '../app/i18n';
 import styles from './app_bar.module.css';
 
 /** Props of `AppBar`. */
@@ -19,7 +20,7 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
       <div className={styles.row}>
         <div className={styles.side}>
           {onBack && (
-            <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
+            <button type="button" className={styles.back} aria-label={L('back')} onClick={onBack}>
               <LeftOutline aria-hidden />
             </button>
           )}

@@ -1,3 +1,4 @@
+import { L } from '../app/i18n';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
@@ -35,7 +36,7 @@ export interface PagedEbookGridProps {
 function RefreshHead({ status, result }: { status: PullStatus; result: RefreshResult | null }) {
   if (status === 'complete' && result === 'failed') return <div className={styles.refreshHead}>{FOOTER_TEXTS.failed}</div>;
   return (
-    <div className={styles.refreshHead} role="progressbar" aria-label="Refreshing">
+    <div className={styles.refreshHead} role="progressbar" aria-label={L('refreshing')}>
       <SpinLoading className={styles.spinner} />
     </div>
   );

@@ -82,7 +82,7 @@ export function EBookDetailPage() {
           </div>
         </>
       )}
-      <button type="button" className={styles.back} aria-label="Back" onClick={back}>
+      <button type="button" className={styles.back} aria-label={L('back')} onClick={back}>
         <LeftOutline aria-hidden />
       </button>
     </div>

@@ -1,5 +1,6 @@
 import { Button, SpinLoading, useConfig } from 'antd-mobile';
 import { Application } from '../../app/application';
+import { L } from '../../app/i18n';
 import { NativeManager } from '../../app/native_manager';
 import { ApiPaths } from '../../net/api_paths';
 import { useNavigator, useRouteSettings } from '../../platform/navigator/navigator_hooks';
@@ -45,7 +46,7 @@ function WaitingBody({ phase, onRetry }: { phase: Exclude<PdfFilePhase, { kind: 
   const progress = progressText(phase.progress);
   return (
     <div className={styles.center}>
-      <SpinLoading aria-label="Downloading" />
+      <SpinLoading aria-label={L('downloading')} />
       {progress === '' ? null : (
         <div className={styles.progress} data-testid="download-progress">
           {progress}
@@ -86,7 +87,7 @@ export function EBookReadPage() {
 
   const lesson =
     courseId !== null && courseId !== '' ? (
-      <button type="button" className={styles.lesson} aria-label="Lesson" onClick={() => getLessDetail(courseId)}>
+      <button type="button" className={styles.lesson} aria-label={L('lesson')} onClick={() => getLessDetail(courseId)}>
         <img src="assets/images/icon/icon_ebook_lesson.png" alt="" draggable={false} />
       </button>
     ) : null;

@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Application } from '../../app/application';
-import { L } from '../../app/i18n';
+import { L, getString } from '../../app/i18n';
 import { ApiPaths } from '../../net/api_paths';
 import { readDocument } from '../../platform/documents_dir';
 import type { PdfViewController } from '../../platform/pdf_view/pdf_view';
@@ -181,6 +181,7 @@ export function PDFScreen({ path, edId = null }: PDFScreenProps) {
             onError={onError}
             onPageError={onPageError}
             onLinkHandler={onLinkHandler}
+            labels={{ document: L('bookPages'), page: (number) => getString('pageN', String(number)), linkedPage: L('linkedPage') }}
           />
         </Suspense>
       </div>
