@@ -1,4 +1,5 @@
 import { canonicalLanguageCode } from '../platform/device_locale';
+import { localeState } from './i18n';
 
 /** The document's language tag and writing direction for a UI language. */
 export interface DocumentLanguage {
@@ -37,4 +38,9 @@ export function documentLanguage(code: string | null): DocumentLanguage {
 export function applyDocumentLanguage(root: HTMLElement, language: DocumentLanguage): void {
   root.lang = language.lang;
   root.dir = language.dir;
+}
+
+/** The writing direction of the current UI language (antd-mobile's Tabs needs it as a prop). */
+export function uiDirection(): DocumentLanguage['dir'] {
+  return documentLanguage(localeState().locale?.languageCode ?? null).dir;
 }

@@ -37,7 +37,7 @@ describe('bookPageSelect', () => {
   it.each([
     ['the typed text on confirm', '30', '确定', '30'],
     ['an empty field on confirm', '', '确定', ''],
-    ['"close" from the close button', '30', 'Close', 'close'],
+    ['"close" from the close button', '30', '关闭', 'close'],
   ])('passes %s', (_name, typed, button, result) => {
     const onResult = vi.fn();
     render(bookPageSelect(0, onResult));

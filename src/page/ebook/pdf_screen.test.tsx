@@ -80,9 +80,9 @@ describe('PDFScreen', () => {
     render(<PDFScreen path="/documents/a.pdf" />);
     const ctl = controller();
     viewEvent((p) => p.onViewCreated?.(ctl));
-    fireEvent.click(screen.getByRole('button', { name: 'Previous page' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Previous', exact: true }));
     expect(ctl.goToPage).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next', exact: true }));
     expect(toolbarPage()?.textContent).toBe('2');
     expect(ctl.goToPage.mock.calls).toEqual([[1]]);
   });
