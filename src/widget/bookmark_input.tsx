@@ -5,6 +5,7 @@ import { RoundedButton } from './base_widget';
 import { BOOKMARK_TEXT_MAX, cutBookmarkText, type BookmarkInputMessage } from './bookmark_messages';
 import { overlayCloseButton } from './overlay_close_button';
 import styles from './bookmark_input.module.css';
+import { dialogAttributes, useDialogFocus } from './use_dialog_focus';
 
 /** Props of `BookmarkInputWidget`. */
 export interface BookmarkInputWidgetProps {
@@ -25,6 +26,9 @@ export function BookmarkInputWidget({ title, onChanged, onMessage }: BookmarkInp
   const [text, setText] = useState('');
   const area = useRef<HTMLTextAreaElement>(null);
   const cursorToEnd = useRef(false);
+  const dialog = useRef<HTMLDivElement>(null);
+  // The text area takes the focus at once, so that the keyboard comes up without another tap.
+  useDialogFocus(dialog, () => onMessage({ type: 'close' }), area);
 
   useLayoutEffect(() => {
     if (!cursorToEnd.current) return;
@@ -44,7 +48,7 @@ export function BookmarkInputWidget({ title, onChanged, onMessage }: BookmarkInp
   };
 
   return (
-    <div className={styles.dim} onPointerDown={releaseFocus} data-testid="bookmark-input">
+    <div ref={dialog} className={styles.dim} onPointerDown={releaseFocus} data-testid="bookmark-input" {...dialogAttributes(title)}>
       <div className={styles.card}>
         {overlayCloseButton(() => onMessage({ type: 'close' }))}
         <div className={styles.box}>

@@ -45,4 +45,15 @@ describe('bookPageSelect', () => {
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(onResult.mock.calls).toEqual([[result]]);
   });
+
+  it('confirms the typed text with the keyboard\'s Enter ("Go"), and is a named dialog holding the field\'s focus', () => {
+    const onResult = vi.fn();
+    render(bookPageSelect(0, onResult));
+    const field = screen.getByRole('textbox');
+    expect(screen.getByRole('dialog', { name: '页码' })).toBeTruthy();
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: '42' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(onResult.mock.calls).toEqual([['42']]);
+  });
 });

@@ -80,9 +80,9 @@ describe('PDFScreen', () => {
     render(<PDFScreen path="/documents/a.pdf" />);
     const ctl = controller();
     viewEvent((p) => p.onViewCreated?.(ctl));
-    fireEvent.click(screen.getByRole('button', { name: 'Previous', exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Previous' }));
     expect(ctl.goToPage).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Next', exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(toolbarPage()?.textContent).toBe('2');
     expect(ctl.goToPage.mock.calls).toEqual([[1]]);
   });
