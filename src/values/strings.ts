@@ -32,6 +32,7 @@ const zhHans: StringTable = {
   bookPages: '书页',
   pageN: '第①页',
   linkedPage: '跳转到链接页',
+  hideActions: '收起操作',
 };
 
 const en: StringTable = {
@@ -65,6 +66,7 @@ const en: StringTable = {
   bookPages: 'Book pages',
   pageN: 'Page ①',
   linkedPage: 'Go to linked page',
+  hideActions: 'Hide actions',
 };
 
 const ar: StringTable = {
@@ -99,6 +101,7 @@ const ar: StringTable = {
   bookPages: 'صفحات الكتاب',
   pageN: 'الصفحة ①',
   linkedPage: 'الانتقال إلى الصفحة المرتبطة',
+  hideActions: 'إخفاء الإجراءات',
 };
 
 const fr: StringTable = {
@@ -132,6 +135,7 @@ const fr: StringTable = {
   bookPages: 'Pages du livre',
   pageN: 'Page ①',
   linkedPage: 'Aller à la page liée',
+  hideActions: 'Masquer les actions',
 };
 
 const es: StringTable = {
@@ -165,6 +169,7 @@ const es: StringTable = {
   bookPages: 'Páginas del libro',
   pageN: 'Página ①',
   linkedPage: 'Ir a la página enlazada',
+  hideActions: 'Ocultar acciones',
 };
 
 const pt: StringTable = {
@@ -199,6 +204,7 @@ const pt: StringTable = {
   bookPages: 'Páginas do livro',
   pageN: 'Página ①',
   linkedPage: 'Ir para a página vinculada',
+  hideActions: 'Ocultar ações',
 };
 
 const ja: StringTable = {
@@ -231,6 +237,7 @@ const ja: StringTable = {
   bookPages: '本のページ',
   pageN: '①ページ',
   linkedPage: 'リンク先のページへ',
+  hideActions: '操作を隠す',
 };
 
 const ko: StringTable = {
@@ -263,6 +270,7 @@ const ko: StringTable = {
   bookPages: '책 페이지',
   pageN: '①페이지',
   linkedPage: '연결된 페이지로 이동',
+  hideActions: '작업 숨기기',
 };
 
 const ru: StringTable = {
@@ -296,6 +304,7 @@ const ru: StringTable = {
   bookPages: 'Страницы книги',
   pageN: 'Страница ①',
   linkedPage: 'Перейти на связанную страницу',
+  hideActions: 'Скрыть действия',
 };
 
 const th: StringTable = {
@@ -329,6 +338,7 @@ const th: StringTable = {
   bookPages: 'หน้าหนังสือ',
   pageN: 'หน้า ①',
   linkedPage: 'ไปยังหน้าที่ลิงก์ไว้',
+  hideActions: 'ซ่อนการทำงาน',
 };
 
 /** The module's translations: table name to table, in lookup order. */

@@ -28,7 +28,8 @@ export function EBookMarkItem({ entry, onTap, onDelete }: EBookMarkItemProps) {
       className={styles.swipe}
       closeOnTouchOutside={false}
       rightActions={[
-        { key: 'close', text: '', color: 'transparent' },
+        // Unlabelled on screen; named for assistive technology by what it does.
+        { key: 'close', text: <span className={styles.hiddenName}>{L('hideActions')}</span>, color: 'transparent' },
         { key: 'delete', text: L('delete'), color: 'danger', onClick: onDelete },
       ]}
     >

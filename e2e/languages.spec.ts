@@ -1,0 +1,206 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Frame, TestInfo } from '@playwright/test';
+import { Strings, type StringTable } from '../src/values/strings.ts';
+import type { HostPage } from './host_page.ts';
+import { expect, test } from './fixtures.ts';
+
+const DEMO_TOKEN = 'demo-token-123';
+/** The host's language codes and what the module's document declares for each: `lang` and `dir`. */
+const DECLARED = {
+  zh: ['zh-Hans', 'ltr'],
+  en: ['en', 'ltr'],
+  ar: ['ar', 'rtl'],
+  fr: ['fr', 'ltr'],
+  es: ['es', 'ltr'],
+  pt: ['pt', 'ltr'],
+  ja: ['ja', 'ltr'],
+  ko: ['ko', 'ltr'],
+  ru: ['ru', 'ltr'],
+  th: ['th', 'ltr'],
+} as const;
+type Language = keyof typeof DECLARED;
+const LANGUAGES = Object.keys(DECLARED) as Language[];
+
+const TABLES = new Strings().keys;
+const tableOf = (language: Language): StringTable => TABLES.get(language === 'zh' ? 'zh-Hans' : language)!;
+
+/**
+ * Names that would show an English text in another language: the English table's texts that the language's own
+ * table words differently, and the English names the module used before they came from the tables.
+ */
+function englishOnly(language: Language): Set<string> {
+  if (language === 'en') return new Set();
+  const own = tableOf(language);
+  const english = tableOf('en');
+  const texts = Object.entries(english)
+    .filter(([key, text]) => own[key] !== undefined && own[key].trim() !== text.trim())
+    .map(([, text]) => text.trim());
+  return new Set([...texts, 'Previous page', 'Next page', 'PDF document', 'Go to linked page']);
+}
+
+/** A text element whose content does not fit its box, as found in the module's document. */
+interface Overflow {
+  text: string;
+  tag: string;
+  scroll: number;
+  client: number;
+  axis: 'x' | 'y';
+}
+
+/**
+ * The text boxes of the visible screen whose text is wider than the box (scroll width over client width), or
+ * taller than a box that clips it. Inline text counts against its nearest block box.
+ */
+function findOverflows(frame: Frame): Promise<Overflow[]> {
+  return frame.evaluate(() => {
+    const boxes = new Set<HTMLElement>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() === '') continue;
+      let box = node.parentElement;
+      while (box && getComputedStyle(box).display.startsWith('inline') && box.parentElement) box = box.parentElement;
+      if (!box || box.closest('[inert], [aria-hidden="true"]') || box.getClientRects().length === 0) continue;
+      // Hidden on purpose (invisible, or a name for assistive technology only, clipped away).
+      const style = getComputedStyle(box);
+      if (style.visibility === 'hidden' || style.clipPath !== 'none') continue;
+      boxes.add(box);
+    }
+    const found: Overflow[] = [];
+    for (const box of boxes) {
+      const base = { text: (box.textContent ?? '').trim().slice(0, 60), tag: `${box.tagName.toLowerCase()}.${box.className}` };
+      if (box.scrollWidth > box.clientWidth + 1) found.push({ ...base, scroll: box.scrollWidth, client: box.clientWidth, axis: 'x' });
+      const clipsY = ['hidden', 'clip'].includes(getComputedStyle(box).overflowY);
+      if (clipsY && box.scrollHeight > box.clientHeight + 1) found.push({ ...base, scroll: box.scrollHeight, client: box.clientHeight, axis: 'y' });
+    }
+    return found;
+  });
+}
+
+/** The visible interactive elements of the screen with their accessible names (aria-label, labels, text, alt). */
+function interactiveNames(frame: Frame): Promise<Array<{ tag: string; name: string }>> {
+  return frame.evaluate(() => {
+    const selector = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="link"], [tabindex]:not([tabindex="-1"])';
+    const nameOf = (element: Element): string => {
+      const label = element.getAttribute('aria-label');
+      if (label !== null && label.trim() !== '') return label.trim();
+      const labelledBy = element.getAttribute('aria-labelledby');
+      if (labelledBy) return labelledBy.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
+      const text = (element.textContent ?? '').trim();
+      if (text !== '') return text;
+      const alt = [...element.querySelectorAll('img[alt]')].map((img) => img.getAttribute('alt') ?? '').join(' ').trim();
+      return alt !== '' ? alt : (element.getAttribute('title') ?? '').trim();
+    };
+    return [...document.querySelectorAll(selector)]
+      .filter((element) => !element.closest('[inert], [aria-hidden="true"]') && element.getClientRects().length > 0)
+      .map((element) => ({ tag: `${element.tagName.toLowerCase()}.${element.className}`, name: nameOf(element) }));
+  });
+}
+
+/** Waits until no page slides: every page below the top one is fully covered (and so not painted). */
+async function atRest(host: HostPage): Promise<void> {
+  const frame = await host.moduleFrame();
+  await expect
+    .poll(() => frame.evaluate(() => [...document.querySelectorAll('[inert]')].every((page) => getComputedStyle(page).visibility === 'hidden')))
+    .toBe(true);
+}
+
+interface ScreenCheck {
+  host: HostPage;
+  language: Language;
+  /** The names of this screen are texts the Parts fix in English (the demo pages). */
+  fixedEnglish?: boolean;
+}
+
+/** The checks of one screen: text fits, every control is named in the language, and axe finds nothing serious. */
+async function checkScreen(name: string, { host, language, fixedEnglish = false }: ScreenCheck): Promise<void> {
+  await test.step(`${name} (${language})`, async () => {
+    const frame = await host.moduleFrame();
+    expect(await findOverflows(frame), `text that does not fit on ${name}`).toEqual([]);
+    const names = await interactiveNames(frame);
+    expect(names.filter((control) => control.name === ''), `unnamed controls on ${name}`).toEqual([]);
+    if (!fixedEnglish) {
+      const english = englishOnly(language);
+      expect(names.filter((control) => english.has(control.name)), `English names on ${name}`).toEqual([]);
+    }
+    // Colour contrast is left out: the accent, price and tab colours are the product's fixed palette, the same in
+    // every language; what this scan guards is what a language can break (names, roles, labels, structure).
+    const scan = await new AxeBuilder({ page: host.page }).include(['#module-frame', 'html']).disableRules(['color-contrast']).analyze();
+    const serious = scan.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({ id: violation.id, nodes: violation.nodes.map((node) => node.target.join(' ')) }));
+    expect(serious, `axe on ${name}`).toEqual([]);
+  });
+}
+
+async function attachScreenshot(host: HostPage, testInfo: TestInfo, name: string): Promise<void> {
+  await testInfo.attach(name, { body: await host.page.locator('#module-frame').screenshot(), contentType: 'image/png' });
+}
+
+/** Goes through every screen in one flow: home (with the first list), my e-books, detail, reader, demo pages. */
+async function visitEveryScreen(host: HostPage, language: Language): Promise<void> {
+  const t = tableOf(language);
+  const frame = host.frame;
+  await host.updateToken(DEMO_TOKEN);
+
+  await host.openRoute('/ebookHome');
+  await expect(frame.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
+  await expect(frame.getByTestId('ebook-grid').first().locator('[data-index]').first()).toBeVisible();
+  await atRest(host);
+  await checkScreen('home and list', { host, language });
+
+  await host.openRoute('/ebookMine');
+  await expect(frame.getByRole('heading', { level: 1, name: t.myEbooks })).toBeVisible();
+  await expect(frame.getByTestId('ebook-grid').locator('[data-index]').first()).toBeVisible();
+  await atRest(host);
+  await checkScreen('my e-books', { host, language });
+
+  await host.openRoute('/ebookDetail', { edId: '1001' });
+  await expect(frame.getByRole('button', { name: t.view.trim() })).toBeVisible();
+  await atRest(host);
+  await checkScreen('detail', { host, language });
+
+  await frame.getByRole('button', { name: t.view.trim() }).click();
+  await expect(frame.getByTestId('toolbar-page')).toHaveText('1', { timeout: 20_000 });
+  await expect(frame.getByRole('region', { name: t.bookPages })).toHaveAttribute('aria-busy', 'false');
+  await atRest(host);
+  await checkScreen('reader', { host, language });
+
+  await frame.getByTestId('toolbar-page').click();
+  await expect(frame.getByRole('dialog', { name: t.pageNumber })).toBeVisible();
+  await checkScreen('page picker', { host, language });
+  await frame.getByRole('dialog', { name: t.pageNumber }).getByRole('button', { name: t.close }).click();
+
+  await frame.getByRole('button', { name: t.bookmarks }).click();
+  const panel = frame.getByRole('dialog', { name: t.bookmark });
+  await expect(panel.getByRole('listitem').first()).toBeVisible();
+  await checkScreen('bookmark panel', { host, language });
+  await panel.getByRole('button', { name: t.addBookmark }).click();
+  await expect(frame.getByRole('dialog', { name: t.addBookmark })).toBeVisible();
+  await checkScreen('bookmark input', { host, language });
+  await frame.getByRole('dialog', { name: t.addBookmark }).getByRole('button', { name: t.close }).click();
+  await panel.getByRole('button', { name: t.close }).click();
+  await expect(panel).toHaveCount(0);
+
+  await host.openRoute('/page1');
+  await expect(frame.getByRole('heading', { level: 1, name: 'Page1' })).toBeVisible();
+  await atRest(host);
+  await checkScreen('demo page 1', { host, language, fixedEnglish: true });
+  await host.openRoute('/page2');
+  await expect(frame.getByRole('heading', { level: 1, name: 'Page2' })).toBeVisible();
+  await atRest(host);
+  await checkScreen('demo page 2', { host, language, fixedEnglish: true });
+}
+
+for (const language of LANGUAGES) {
+  test.describe(`in ${language}`, () => {
+    test.use({ hostConfig: { language } });
+
+    test('every screen fits, names its controls in the language and passes axe', async ({ host }) => {
+      test.setTimeout(90_000);
+      await expect
+        .poll(async () => (await host.moduleFrame()).evaluate(() => [document.documentElement.lang, document.documentElement.dir]))
+        .toEqual([...DECLARED[language]]);
+      await visitEveryScreen(host, language);
+    });
+  });
+}
