@@ -204,3 +204,130 @@ for (const language of LANGUAGES) {
     });
   });
 }
+
+test.describe('right to left, in Arabic', () => {
+  test.use({ hostConfig: { language: 'ar' } });
+  const ar = tableOf('ar');
+
+  /** The frame's box and the visible back control's box, in page coordinates. */
+  async function backPlacement(host: HostPage) {
+    const frameBox = (await host.page.locator('#module-frame').boundingBox())!;
+    const back = (await host.frame.getByRole('button', { name: ar.back }).filter({ visible: true }).last().boundingBox())!;
+    return { fromRight: frameBox.x + frameBox.width - (back.x + back.width), fromLeft: back.x - frameBox.x };
+  }
+
+  test('the chrome mirrors: back at the right edge; the book still turns forwards with a left swipe', async ({ host, touch }, testInfo) => {
+    await host.updateToken(DEMO_TOKEN);
+    await host.openRoute('/ebookHome');
+    await expect(host.frame.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
+    await expect(host.frame.getByTestId('ebook-grid').first().locator('[data-index]').first()).toBeVisible();
+    await atRest(host);
+    const homeBack = await backPlacement(host);
+    expect(homeBack.fromRight).toBeLessThan(40);
+    expect(homeBack.fromLeft).toBeGreaterThan(300);
+    // The first tab sits at the right, and the first cell of the grid at the right of its row.
+    const tabs = host.frame.getByRole('tab');
+    expect((await tabs.nth(0).boundingBox())!.x).toBeGreaterThan((await tabs.nth(1).boundingBox())!.x);
+    const cells = host.frame.getByTestId('ebook-grid').first().locator('[data-index]');
+    expect((await cells.nth(0).boundingBox())!.x).toBeGreaterThan((await cells.nth(1).boundingBox())!.x);
+    await attachScreenshot(host, testInfo, 'home (ar)');
+
+    await host.openRoute('/ebookDetail', { edId: '1001' });
+    await expect(host.frame.getByRole('button', { name: ar.view })).toBeVisible();
+    await atRest(host);
+    const detailBack = await backPlacement(host);
+    expect(detailBack.fromRight).toBeLessThan(40);
+    await attachScreenshot(host, testInfo, 'detail (ar)');
+
+    await host.frame.getByRole('button', { name: ar.view }).click();
+    const pages = host.frame.getByRole('region', { name: ar.bookPages });
+    await expect(host.frame.getByTestId('toolbar-page')).toHaveText('1', { timeout: 20_000 });
+    await expect(pages).toHaveAttribute('aria-busy', 'false');
+    await atRest(host);
+    expect((await backPlacement(host)).fromRight).toBeLessThan(40);
+    await attachScreenshot(host, testInfo, 'reader (ar)');
+    // The toolbar mirrors: "previous" is its right-most action.
+    const previous = (await host.frame.getByRole('button', { name: ar.previousPage }).boundingBox())!;
+    const next = (await host.frame.getByRole('button', { name: ar.nextPage }).boundingBox())!;
+    expect(previous.x).toBeGreaterThan(next.x);
+
+    await touch.swipeOn(pages, { dx: -250 });
+    await expect(pages).toHaveAttribute('data-current-page', '1');
+    await expect(host.frame.getByTestId('toolbar-page')).toHaveText('2');
+
+    // The edge swipe back starts at the right edge and moves to the left.
+    const frameBox = (await host.page.locator('#module-frame').boundingBox())!;
+    const y = frameBox.y + frameBox.height / 3;
+    await touch.swipe({ x: frameBox.x + frameBox.width - 5, y }, { x: frameBox.x + frameBox.width * 0.2, y });
+    await expect(host.frame.getByRole('button', { name: ar.view })).toBeVisible();
+    await expect(host.frame.getByTestId('toolbar-page')).toHaveCount(0);
+  });
+});
+
+test.describe('keyboard', () => {
+  test.use({ hostConfig: { language: 'en' } });
+  const en = tableOf('en');
+
+  test('Tab moves through the toolbar, the picker and the input in order; Escape closes the open overlay', async ({ host, page }) => {
+    const frame = host.frame;
+    const button = (name: string) => frame.getByRole('button', { name, exact: true });
+    await host.updateToken(DEMO_TOKEN);
+    await host.openRoute('/ebookDetail', { edId: '1001' });
+    await button(en.view).click();
+    await expect(frame.getByTestId('toolbar-page')).toHaveText('1', { timeout: 20_000 });
+    await atRest(host);
+
+    // The toolbar, in its order.
+    const pageButton = button(`${en.pageNumber} 1`);
+    await button(en.previousPage).focus();
+    for (const next of [button(en.nextPage), button(en.bookmarks), pageButton]) {
+      await page.keyboard.press('Tab');
+      await expect(next).toBeFocused();
+    }
+
+    // The picker takes the focus in its field, keeps it inside, and gives it back when it closes.
+    await page.keyboard.press('Enter');
+    const picker = frame.getByRole('dialog', { name: en.pageNumber });
+    const field = picker.getByRole('textbox', { name: en.pageNumber });
+    await expect(field).toBeFocused();
+    for (const next of [picker.getByRole('button', { name: en.confirm }), picker.getByRole('button', { name: en.close }), field]) {
+      await page.keyboard.press('Tab');
+      await expect(next).toBeFocused();
+    }
+    await page.keyboard.press('Shift+Tab');
+    await expect(picker.getByRole('button', { name: en.close })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    await expect(pageButton).toBeFocused();
+
+    // Enter in the field ("Go") confirms.
+    await page.keyboard.press('Enter');
+    await expect(field).toBeFocused();
+    await field.fill('3');
+    await page.keyboard.press('Enter');
+    await expect(picker).toHaveCount(0);
+    await expect(frame.getByTestId('toolbar-page')).toHaveText('3');
+    await expect(button(`${en.pageNumber} 3`)).toBeFocused();
+
+    // The bookmark input over the panel: its text area has the focus at once; Escape closes one overlay at a time.
+    await button(en.bookmarks).focus();
+    await page.keyboard.press('Enter');
+    const panel = frame.getByRole('dialog', { name: en.bookmark });
+    await expect(panel).toBeFocused();
+    await panel.getByRole('button', { name: en.addBookmark }).focus();
+    await page.keyboard.press('Enter');
+    const input = frame.getByRole('dialog', { name: en.addBookmark });
+    const area = input.getByRole('textbox', { name: en.addBookmark });
+    await expect(area).toBeFocused();
+    for (const next of [input.getByRole('button', { name: en.confirm }), input.getByRole('button', { name: en.close }), area]) {
+      await page.keyboard.press('Tab');
+      await expect(next).toBeFocused();
+    }
+    await page.keyboard.press('Escape');
+    await expect(input).toHaveCount(0);
+    await expect(panel.getByRole('button', { name: en.addBookmark })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(panel).toHaveCount(0);
+    await expect(button(en.bookmarks)).toBeFocused();
+  });
+});
