@@ -67,11 +67,81 @@ function findOverflows(frame: Frame): Promise<Overflow[]> {
     }
     const found: Overflow[] = [];
     for (const box of boxes) {
+      const style = getComputedStyle(box);
+      // A text cut on purpose with an ellipsis (the two-line subjects, the one-line titles) is not clipped.
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
       const base = { text: (box.textContent ?? '').trim().slice(0, 60), tag: `${box.tagName.toLowerCase()}.${box.className}` };
       if (box.scrollWidth > box.clientWidth + 1) found.push({ ...base, scroll: box.scrollWidth, client: box.clientWidth, axis: 'x' });
-      const clipsY = ['hidden', 'clip'].includes(getComputedStyle(box).overflowY);
+      const clipsY = ['hidden', 'clip'].includes(style.overflowY);
       if (clipsY && box.scrollHeight > box.clientHeight + 1) found.push({ ...base, scroll: box.scrollHeight, client: box.clientHeight, axis: 'y' });
     }
+    return found;
+  });
+}
+
+/**
+ * Emulates the WebView's text zoom (Android's font scale; 2 is its largest): WebView's `textZoom` multiplies
+ * font sizes, CSS px included, and leaves every other length alone. Desktop Chromium has no such setting (page
+ * zoom and CDP's device metrics scale all lengths, `Page.setFontSizes` only the default size), so this scales
+ * the font sizes themselves: of the style sheets' rules, antd-mobile's font-size variables, inline styles and the
+ * root's default size. Factor 1 restores them.
+ */
+function setTextZoom(frame: Frame, factor: number): Promise<void> {
+  return frame.evaluate((zoom) => {
+    type Zoomable = { style: CSSStyleDeclaration };
+    const state = window as unknown as { __textZoomOriginals?: Map<Zoomable, Map<string, string>> };
+    const originals = (state.__textZoomOriginals ??= new Map());
+    const scale = (target: Zoomable, property: string) => {
+      const kept = originals.get(target)?.get(property);
+      const value = kept ?? target.style.getPropertyValue(property).trim();
+      const px = /^(-?[\d.]+)px$/.exec(value);
+      if (!px) return;
+      if (kept === undefined) originals.set(target, (originals.get(target) ?? new Map()).set(property, value));
+      target.style.setProperty(property, `${Number(px[1]) * zoom}px`);
+    };
+    const visit = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule) {
+          scale(rule, 'font-size');
+          for (const property of rule.style) if (property.startsWith('--') && property.includes('font-size')) scale(rule, property);
+        }
+        if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList) visit(rule.cssRules);
+      }
+    };
+    for (const sheet of document.styleSheets) visit(sheet.cssRules);
+    for (const element of document.querySelectorAll<HTMLElement>('[style*="font-size"]')) scale(element, 'font-size');
+    document.documentElement.style.fontSize = `${16 * zoom}px`;
+  }, factor);
+}
+
+/** Pairs of visible texts whose boxes overlap (each text's own line boxes, not its container). */
+function findOverlaps(frame: Frame): Promise<Array<[string, string]>> {
+  return frame.evaluate(() => {
+    const texts: Array<{ text: string; rects: DOMRect[] }> = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (text === '' || !parent || parent.closest('[inert], [aria-hidden="true"]')) continue;
+      const style = getComputedStyle(parent);
+      if (style.visibility === 'hidden' || parent.closest('[style*="clip-path"]') || getComputedStyle(parent).clipPath !== 'none') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // Only the part of a line that its clipping box lets show (a clamped subject hides its third line).
+      let clipper: Element | null = parent;
+      while (clipper && getComputedStyle(clipper).overflow === 'visible') clipper = clipper.parentElement;
+      const clip = clipper?.getBoundingClientRect();
+      const rects = [...range.getClientRects()]
+        .map((rect) => (clip ? new DOMRect(Math.max(rect.left, clip.left), Math.max(rect.top, clip.top), Math.min(rect.right, clip.right) - Math.max(rect.left, clip.left), Math.min(rect.bottom, clip.bottom) - Math.max(rect.top, clip.top)) : rect))
+        .filter((rect) => rect.width > 0 && rect.height > 0);
+      if (rects.length > 0) texts.push({ text: text.slice(0, 40), rects });
+    }
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    const found: Array<[string, string]> = [];
+    for (let i = 0; i < texts.length; i++)
+      for (let j = i + 1; j < texts.length; j++)
+        if (texts[i].rects.some((a) => texts[j].rects.some((b) => overlap(a, b)))) found.push([texts[i].text, texts[j].text]);
     return found;
   });
 }
@@ -116,6 +186,16 @@ async function checkScreen(name: string, { host, language, fixedEnglish = false 
   await test.step(`${name} (${language})`, async () => {
     const frame = await host.moduleFrame();
     expect(await findOverflows(frame), `text that does not fit on ${name}`).toEqual([]);
+    expect(await findOverlaps(frame), `texts overlapping on ${name}`).toEqual([]);
+    await setTextZoom(frame, 2);
+    try {
+      // Style changes apply at the next frame: measure after it.
+      await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await findOverflows(frame), `text that does not fit on ${name} at 200 % text size`).toEqual([]);
+      expect(await findOverlaps(frame), `texts overlapping on ${name} at 200 % text size`).toEqual([]);
+    } finally {
+      await setTextZoom(frame, 1);
+    }
     const names = await interactiveNames(frame);
     expect(names.filter((control) => control.name === ''), `unnamed controls on ${name}`).toEqual([]);
     if (!fixedEnglish) {

@@ -8,6 +8,7 @@ import { FOOTER_TEXTS } from './load_footer_text';
 import { LoadMoreFooter } from './load_more_footer';
 import type { PagedGridController, RefreshResult } from './paged_grid_controller';
 import styles from './paged_ebook_grid.module.css';
+import { useTextScale } from './use_text_scale';
 import { useViewportWidth } from './use_viewport_width';
 
 /** A pull of this many CSS pixels starts a refresh. */
@@ -49,7 +50,8 @@ function RefreshHead({ status, result }: { status: PullStatus; result: RefreshRe
  */
 export function PagedEbookGrid({ controller, count, textHeight, renderCell, onRefresh, onLoadMore }: PagedEbookGridProps) {
   const status = useSyncExternalStore(controller.subscribe, controller.getStatus);
-  const cell = gridCellSize(useViewportWidth(), textHeight);
+  // The lines under the covers grow with the text size; at the normal size they take exactly `textHeight`.
+  const cell = gridCellSize(useViewportWidth(), textHeight * useTextScale());
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [refreshResult, setRefreshResult] = useState<RefreshResult | null>(null);
 
