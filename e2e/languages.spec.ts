@@ -114,11 +114,16 @@ function setTextZoom(frame: Frame, factor: number): Promise<void> {
   }, factor);
 }
 
-/** Pairs of visible texts whose boxes overlap (each text's own line boxes, not its container). */
+/**
+ * Pairs of visible texts whose boxes overlap (each text's own line boxes, not its container). While a modal
+ * dialog is open only its texts count: what lies under its dimmed backdrop is covered, not overlapped.
+ */
 function findOverlaps(frame: Frame): Promise<Array<[string, string]>> {
   return frame.evaluate(() => {
     const texts: Array<{ text: string; rects: DOMRect[] }> = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const modals = document.querySelectorAll('[aria-modal="true"]');
+    const scope = modals.length > 0 ? modals[modals.length - 1] : document.body;
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = (node.textContent ?? '').trim();
       const parent = node.parentElement;
@@ -157,7 +162,8 @@ function interactiveNames(frame: Frame): Promise<Array<{ tag: string; name: stri
       if (labelledBy) return labelledBy.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
       const text = (element.textContent ?? '').trim();
       if (text !== '') return text;
-      const alt = [...element.querySelectorAll('img[alt]')].map((img) => img.getAttribute('alt') ?? '').join(' ').trim();
+      const images = [...element.querySelectorAll('img[alt], [role="img"][aria-label]')];
+      const alt = images.map((image) => image.getAttribute('alt') ?? image.getAttribute('aria-label') ?? '').join(' ').trim();
       return alt !== '' ? alt : (element.getAttribute('title') ?? '').trim();
     };
     return [...document.querySelectorAll(selector)]
