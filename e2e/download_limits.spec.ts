@@ -21,7 +21,7 @@ async function openLong(host: HostPage, server: ContentServer): Promise<void> {
 
 async function expectReading(host: HostPage): Promise<void> {
   await expect(host.frame.getByTestId('toolbar-page')).toHaveText('1');
-  await expect(host.frame.getByRole('region', { name: 'PDF document' })).toHaveAttribute('aria-busy', 'false');
+  await expect(host.frame.getByRole('region', { name: 'Book pages' })).toHaveAttribute('aria-busy', 'false');
 }
 
 /** Counts the answers of `path` that the page received, whatever their end. */

@@ -99,7 +99,7 @@ test('the catalogue and the reader run under the module content security policy 
   await frame.getByRole('button', { name: 'View', exact: true }).click();
   // The first page is drawn by pdf.js, whose worker and data files must all be allowed.
   await expect(frame.locator('canvas').first()).toBeVisible({ timeout: 20_000 });
-  await frame.getByRole('button', { name: 'Next page' }).click();
+  await frame.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(frame.getByRole('group', { name: 'Page 2' }).locator('canvas')).toBeVisible();
   expect(violations).toEqual([]);
 });

@@ -185,7 +185,7 @@ readerTest.describe('in the reader', () => {
     const alert = host.frame.getByRole('alert');
     await expect(alert).toHaveText(/^0: This page (is too complex to show|took too long to draw)$/, { timeout: PAGE_ERROR_WITHIN_MS });
     await expect(alert).toBeVisible();
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(host.frame.locator('[data-page-index="1"] > div')).toHaveAttribute('data-rendered', 'true');
     await expect(host.frame.locator('[data-page-index="1"] > div')).toBeInViewport();
   });

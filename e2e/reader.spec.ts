@@ -59,7 +59,7 @@ async function breakDownloadedFile(host: HostPage): Promise<string[]> {
 }
 
 const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
-const pdfView = (host: HostPage) => host.frame.getByRole('region', { name: 'PDF document' });
+const pdfView = (host: HostPage) => host.frame.getByRole('region', { name: 'Book pages' });
 
 /** Waits for the reading form with the document drawn (the status spinner gone). */
 async function expectReading(host: HostPage): Promise<void> {
@@ -251,10 +251,10 @@ test.describe('turning pages', () => {
     await openReader(host, server, SHORT);
     await expectReading(host);
 
-    await host.frame.getByRole('button', { name: 'Previous page' }).click();
+    await host.frame.getByRole('button', { name: 'Previous', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('1');
 
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('2');
 
     const view = pdfView(host);
@@ -265,7 +265,7 @@ test.describe('turning pages', () => {
     await touch.swipeOn(view, { dx: 250 });
     await expect(toolbarPage(host)).toHaveText('3');
 
-    await host.frame.getByRole('button', { name: 'Previous page' }).click();
+    await host.frame.getByRole('button', { name: 'Previous', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('2');
   });
 
@@ -273,13 +273,13 @@ test.describe('turning pages', () => {
     await openReader(host, server, SHORT);
     await expectReading(host);
     for (let shown = 2; shown <= 5; shown++) {
-      await host.frame.getByRole('button', { name: 'Next page' }).click();
+      await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
       await expect(toolbarPage(host)).toHaveText(String(shown));
     }
     await expect(pdfView(host)).toHaveAttribute('data-current-page', '4');
-    for (let tap = 0; tap < 2; tap++) await host.frame.getByRole('button', { name: 'Next page' }).click();
+    for (let tap = 0; tap < 2; tap++) await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('5');
-    await host.frame.getByRole('button', { name: 'Previous page' }).click();
+    await host.frame.getByRole('button', { name: 'Previous', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('4');
     await expect(pdfView(host)).toHaveAttribute('data-current-page', '3');
   });
@@ -296,8 +296,8 @@ test.describe('turning pages', () => {
     await openReader(host, server, { title: 'One page', file: 'one.pdf' });
     await expectReading(host);
     await expect(pdfView(host)).toHaveAttribute('data-page-count', '1');
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
+    await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('1');
   });
 });
@@ -309,7 +309,7 @@ test.describe('page picker', () => {
   test('12 goes to page 12, an empty field changes nothing, 0 goes to the first page', async ({ host, server }) => {
     await openReader(host, server, LONG);
     await expectReading(host);
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('2');
 
     await toolbarPage(host).click();
@@ -394,8 +394,8 @@ test.describe('bookmarks', () => {
     await openPanel(host);
     await expect(rows(host)).toHaveText(['Start here', 'P4']);
 
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
+    await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(toolbarPage(host)).toHaveText('3');
     await openPanel(host);
     await addBookmark(host, 'My note');

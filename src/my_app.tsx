@@ -1,11 +1,12 @@
 import { ConfigProvider } from 'antd-mobile';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Application } from './app/application';
 import { useLocale } from './app/i18n';
 import { Navigator } from './platform/navigator/navigator';
 import { appNavigator } from './platform/navigator/navigator_controller';
 import { Routes } from './routes/routes';
 import { antdLocaleFor } from './app/antd_locale';
+import { applyDocumentLanguage, documentLanguage } from './app/document_language';
 
 let initialisedGeneration = -1;
 
@@ -25,6 +26,8 @@ function useStartUp(generation: number): void {
 export function MyApp() {
   const { locale, generation } = useLocale();
   useStartUp(generation);
+  const languageCode = locale?.languageCode ?? null;
+  useLayoutEffect(() => applyDocumentLanguage(document.documentElement, documentLanguage(languageCode)), [languageCode]);
   return (
     <ConfigProvider locale={antdLocaleFor(locale?.languageCode ?? 'en')}>
       <Navigator controller={appNavigator} />

@@ -9,6 +9,7 @@ import ptBR from 'antd-mobile/es/locales/pt-BR';
 import ruRU from 'antd-mobile/es/locales/ru-RU';
 import thTH from 'antd-mobile/es/locales/th-TH';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { L } from './i18n';
 
 const BY_LANGUAGE: Record<string, Locale> = {
   ar: arSA,
@@ -23,7 +24,18 @@ const BY_LANGUAGE: Record<string, Locale> = {
   zh: zhCN,
 };
 
-/** antd-mobile's built-in texts for a UI language code; English where it has none. */
+/**
+ * antd-mobile's texts for a UI language code: its own table (English where it has none), with the texts our
+ * components show or name taken from our translation tables, since several of its tables leave them English
+ * (no retry in Spanish or French, no close anywhere but Chinese and English). Call it while `languageCode` is
+ * the current UI language: the overrides are looked up with `L`.
+ */
 export function antdLocaleFor(languageCode: string): Locale {
-  return BY_LANGUAGE[languageCode.split(/[_-]/)[0].toLowerCase()] ?? enUS;
+  const own = BY_LANGUAGE[languageCode.split(/[_-]/)[0].toLowerCase()] ?? enUS;
+  return {
+    ...own,
+    common: { ...own.common, confirm: L('confirm'), loading: L('loading'), close: L('close') },
+    InfiniteScroll: { ...own.InfiniteScroll, failedToLoad: L('loadFailed'), retry: L('retry') },
+    Mask: { ...own.Mask, name: L('close') },
+  };
 }

@@ -24,6 +24,19 @@ const zhHans: StringTable = {
   storageFull: '设备存储空间不足，无法保存这本电子书。请释放空间后重试。',
   pdfPageTooComplex: '此页内容过于复杂，无法显示',
   pdfPageTooSlow: '此页绘制超时，无法显示',
+  back: '返回',
+  close: '关闭',
+  bookmarks: '书签列表',
+  lesson: '课程',
+  downloading: '下载中',
+  retry: '重试',
+  refreshing: '刷新中',
+  loadFailed: '加载失败',
+  coverOf: '封面 ①',
+  bookPages: '书页',
+  pageN: '第①页',
+  linkedPage: '跳转到链接页',
+  hideActions: '收起操作',
 };
 
 const en: StringTable = {
@@ -49,6 +62,19 @@ const en: StringTable = {
   storageFull: 'Not enough storage on this device to save the e-book. Free up some space and try again.',
   pdfPageTooComplex: 'This page is too complex to show',
   pdfPageTooSlow: 'This page took too long to draw',
+  back: 'Back',
+  close: 'Close',
+  bookmarks: 'Bookmarks',
+  lesson: 'Lesson',
+  downloading: 'Downloading',
+  retry: 'Retry',
+  refreshing: 'Refreshing',
+  loadFailed: 'Loading failed',
+  coverOf: 'Cover ①',
+  bookPages: 'Book pages',
+  pageN: 'Page ①',
+  linkedPage: 'Go to linked page',
+  hideActions: 'Hide actions',
 };
 
 const ar: StringTable = {
@@ -75,6 +101,19 @@ const ar: StringTable = {
   storageFull: 'لا توجد مساحة تخزين كافية على هذا الجهاز لحفظ الكتاب الإلكتروني. يُرجى تحرير بعض المساحة والمحاولة مرة أخرى.',
   pdfPageTooComplex: 'هذه الصفحة معقدة جدًا ولا يمكن عرضها',
   pdfPageTooSlow: 'استغرق رسم هذه الصفحة وقتًا طويلاً جدًا',
+  back: 'رجوع',
+  close: 'إغلاق',
+  bookmarks: 'الإشارات المرجعية',
+  lesson: 'الدرس',
+  downloading: 'جارٍ التنزيل',
+  retry: 'إعادة المحاولة',
+  refreshing: 'جارٍ التحديث',
+  loadFailed: 'تعذّر التحميل',
+  coverOf: 'الغلاف ①',
+  bookPages: 'صفحات الكتاب',
+  pageN: 'الصفحة ①',
+  linkedPage: 'الانتقال إلى الصفحة المرتبطة',
+  hideActions: 'إخفاء الإجراءات',
 };
 
 const fr: StringTable = {
@@ -100,6 +139,19 @@ const fr: StringTable = {
   storageFull: "Espace de stockage insuffisant sur cet appareil pour enregistrer le livre numérique. Libérez de l'espace et réessayez.",
   pdfPageTooComplex: 'Cette page est trop complexe pour être affichée',
   pdfPageTooSlow: 'Cette page a mis trop de temps à s’afficher',
+  back: 'Retour',
+  close: 'Fermer',
+  bookmarks: 'Marque-pages',
+  lesson: 'Leçon',
+  downloading: 'Téléchargement',
+  retry: 'Réessayer',
+  refreshing: 'Actualisation',
+  loadFailed: 'Échec du chargement',
+  coverOf: 'Couverture ①',
+  bookPages: 'Pages du livre',
+  pageN: 'Page ①',
+  linkedPage: 'Aller à la page liée',
+  hideActions: 'Masquer les actions',
 };
 
 const es: StringTable = {
@@ -125,6 +177,19 @@ const es: StringTable = {
   storageFull: 'No hay espacio suficiente en este dispositivo para guardar el libro electrónico. Libera espacio e inténtalo de nuevo.',
   pdfPageTooComplex: 'Esta página es demasiado compleja para mostrarla',
   pdfPageTooSlow: 'Esta página tardó demasiado en dibujarse',
+  back: 'Volver',
+  close: 'Cerrar',
+  bookmarks: 'Marcadores',
+  lesson: 'Lección',
+  downloading: 'Descargando',
+  retry: 'Reintentar',
+  refreshing: 'Actualizando',
+  loadFailed: 'Error al cargar',
+  coverOf: 'Portada ①',
+  bookPages: 'Páginas del libro',
+  pageN: 'Página ①',
+  linkedPage: 'Ir a la página enlazada',
+  hideActions: 'Ocultar acciones',
 };
 
 const pt: StringTable = {
@@ -151,6 +216,19 @@ const pt: StringTable = {
   storageFull: 'Não há espaço suficiente neste dispositivo para salvar o e-book. Libere espaço e tente novamente.',
   pdfPageTooComplex: 'Esta página é complexa demais para ser exibida',
   pdfPageTooSlow: 'Esta página demorou demais para ser desenhada',
+  back: 'Voltar',
+  close: 'Fechar',
+  bookmarks: 'Marcadores',
+  lesson: 'Lição',
+  downloading: 'Baixando',
+  retry: 'Tentar novamente',
+  refreshing: 'Atualizando',
+  loadFailed: 'Falha ao carregar',
+  coverOf: 'Capa ①',
+  bookPages: 'Páginas do livro',
+  pageN: 'Página ①',
+  linkedPage: 'Ir para a página vinculada',
+  hideActions: 'Ocultar ações',
 };
 
 const ja: StringTable = {
@@ -175,6 +253,19 @@ const ja: StringTable = {
   storageFull: 'この端末の空き容量が不足しているため、電子書籍を保存できません。空き容量を増やしてから、もう一度お試しください。',
   pdfPageTooComplex: 'このページは複雑すぎて表示できません',
   pdfPageTooSlow: 'このページの描画に時間がかかりすぎました',
+  back: '戻る',
+  close: '閉じる',
+  bookmarks: '栞一覧',
+  lesson: 'レッスン',
+  downloading: 'ダウンロード中',
+  retry: '再試行',
+  refreshing: '更新中',
+  loadFailed: '読み込みに失敗しました',
+  coverOf: '表紙 ①',
+  bookPages: '本のページ',
+  pageN: '①ページ',
+  linkedPage: 'リンク先のページへ',
+  hideActions: '操作を隠す',
 };
 
 const ko: StringTable = {
@@ -199,6 +290,19 @@ const ko: StringTable = {
   storageFull: '이 기기에 전자책을 저장할 공간이 부족합니다. 공간을 확보한 후 다시 시도해 주세요.',
   pdfPageTooComplex: '이 페이지는 너무 복잡해서 표시할 수 없습니다',
   pdfPageTooSlow: '이 페이지를 그리는 데 시간이 너무 오래 걸렸습니다',
+  back: '뒤로',
+  close: '닫기',
+  bookmarks: '북마크 목록',
+  lesson: '수업',
+  downloading: '다운로드 중',
+  retry: '다시 시도',
+  refreshing: '새로고침 중',
+  loadFailed: '불러오지 못했습니다',
+  coverOf: '표지 ①',
+  bookPages: '책 페이지',
+  pageN: '①페이지',
+  linkedPage: '연결된 페이지로 이동',
+  hideActions: '작업 숨기기',
 };
 
 const ru: StringTable = {
@@ -224,6 +328,19 @@ const ru: StringTable = {
   storageFull: 'На устройстве недостаточно места, чтобы сохранить электронную книгу. Освободите место и повторите попытку.',
   pdfPageTooComplex: 'Эта страница слишком сложна для показа',
   pdfPageTooSlow: 'Эта страница рисовалась слишком долго',
+  back: 'Назад',
+  close: 'Закрыть',
+  bookmarks: 'Закладки',
+  lesson: 'Урок',
+  downloading: 'Скачивание',
+  retry: 'Повторить',
+  refreshing: 'Обновление',
+  loadFailed: 'Не удалось загрузить',
+  coverOf: 'Обложка ①',
+  bookPages: 'Страницы книги',
+  pageN: 'Страница ①',
+  linkedPage: 'Перейти на связанную страницу',
+  hideActions: 'Скрыть действия',
 };
 
 const th: StringTable = {
@@ -249,6 +366,19 @@ const th: StringTable = {
   storageFull: 'พื้นที่จัดเก็บในอุปกรณ์นี้ไม่เพียงพอสำหรับบันทึกอีบุ๊ก โปรดเพิ่มพื้นที่ว่างแล้วลองอีกครั้ง',
   pdfPageTooComplex: 'หน้านี้ซับซ้อนเกินกว่าจะแสดงได้',
   pdfPageTooSlow: 'หน้านี้ใช้เวลาวาดนานเกินไป',
+  back: 'ย้อนกลับ',
+  close: 'ปิด',
+  bookmarks: 'รายการบุ๊กมาร์ก',
+  lesson: 'บทเรียน',
+  downloading: 'กำลังดาวน์โหลด',
+  retry: 'ลองอีกครั้ง',
+  refreshing: 'กำลังรีเฟรช',
+  loadFailed: 'โหลดไม่สำเร็จ',
+  coverOf: 'ปก ①',
+  bookPages: 'หน้าหนังสือ',
+  pageN: 'หน้า ①',
+  linkedPage: 'ไปยังหน้าที่ลิงก์ไว้',
+  hideActions: 'ซ่อนการทำงาน',
 };
 
 /** The module's translations: table name to table, in lookup order. */

@@ -1,5 +1,6 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
+import { L } from '../app/i18n';
 import { ABOVE_LOADING_MASK_Z_INDEX } from '../net/loading_overlay';
 import styles from './app_bar.module.css';
 
@@ -27,7 +28,7 @@ const backStyle = { zIndex: ABOVE_LOADING_MASK_Z_INDEX } as const;
 /** A page's back control: the left arrow, above the loading mask so that a page can always be left. */
 export function BackButton({ onBack, className = styles.back }: BackButtonProps) {
   return (
-    <button type="button" className={className} style={backStyle} aria-label="Back" onClick={onBack}>
+    <button type="button" className={className} style={backStyle} aria-label={L('back')} onClick={onBack}>
       <LeftOutline aria-hidden />
     </button>
   );

@@ -6,6 +6,7 @@ import { RoundedButton } from './base_widget';
 import { BOOKMARK_TEXT_MAX, cutBookmarkText, type BookmarkInputMessage } from './bookmark_messages';
 import { overlayCloseButton } from './overlay_close_button';
 import styles from './bookmark_input.module.css';
+import { dialogAttributes, useDialogFocus } from './use_dialog_focus';
 
 /** Props of `BookmarkInputWidget`. */
 export interface BookmarkInputWidgetProps {
@@ -28,6 +29,9 @@ export function BookmarkInputWidget({ title, onChanged, onMessage }: BookmarkInp
   const cursorToEnd = useRef(false);
   // The platform's back action closes the input as its close button does.
   useBackHandler(() => onMessage({ type: 'close' }));
+  const dialog = useRef<HTMLDivElement>(null);
+  // The text area takes the focus at once, so that the keyboard comes up without another tap.
+  useDialogFocus(dialog, () => onMessage({ type: 'close' }), area);
 
   useLayoutEffect(() => {
     if (!cursorToEnd.current) return;
@@ -47,7 +51,7 @@ export function BookmarkInputWidget({ title, onChanged, onMessage }: BookmarkInp
   };
 
   return (
-    <div className={styles.dim} onPointerDown={releaseFocus} data-testid="bookmark-input">
+    <div ref={dialog} className={styles.dim} onPointerDown={releaseFocus} data-testid="bookmark-input" {...dialogAttributes(title)}>
       <div className={styles.card}>
         {overlayCloseButton(() => onMessage({ type: 'close' }))}
         <div className={styles.box}>

@@ -28,7 +28,8 @@ export function EBookMarkItem({ entry, onTap, onDelete }: EBookMarkItemProps) {
       className={styles.swipe}
       closeOnTouchOutside={false}
       rightActions={[
-        { key: 'close', text: '', color: 'transparent' },
+        // Unlabelled on screen (no text); named for assistive technology by what it does.
+        { key: 'close', text: <span role="img" aria-label={L('hideActions')} />, color: 'transparent' },
         { key: 'delete', text: L('delete'), color: 'danger', onClick: onDelete },
       ]}
     >

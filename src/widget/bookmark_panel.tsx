@@ -18,7 +18,7 @@ function entryKey(entry: BookmarkEntry, index: number): string {
  */
 export function bookmark(bookmarks: readonly BookmarkEntry[], onMessage: (message: BookmarkPanelMessage) => void) {
   return (
-    <BottomSheet onClose={() => onMessage({ type: 'close' })} sheetClassName={styles.sheet} testId="bookmark-panel">
+    <BottomSheet onClose={() => onMessage({ type: 'close' })} sheetClassName={styles.sheet} testId="bookmark-panel" label={L('bookmark')}>
       <div className={styles.head}>
         <span className={styles.title}>{L('bookmark')}</span>
         <span className={styles.addButton}>

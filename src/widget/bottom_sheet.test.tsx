@@ -9,7 +9,7 @@ describe('the back action of the reader overlays', () => {
     const onClose = vi.fn();
     const onMessage = vi.fn();
     const sheet = render(
-      <BottomSheet onClose={onClose}>
+      <BottomSheet onClose={onClose} label="Bookmarks">
         <p>sheet</p>
       </BottomSheet>,
     );

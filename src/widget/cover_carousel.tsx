@@ -1,4 +1,5 @@
 import { Swiper } from 'antd-mobile';
+import { getString } from '../app/i18n';
 import { useEffect, useRef, type SyntheticEvent } from 'react';
 import styles from './cover_carousel.module.css';
 
@@ -62,7 +63,7 @@ export function CoverCarousel({ covers, onIndexChange }: CoverCarouselProps) {
       <Swiper total={count} loop={false} autoplay={false} indicator={false} stuckAtBoundary rubberband={false}>
         {(index) => (
           <div className={styles.page}>
-            <img className={styles.image} src={covers[index]} alt={`Cover ${index + 1} of ${count}`} draggable={false} onError={hideBrokenImage} />
+            <img className={styles.image} src={covers[index]} alt={getString('coverOf', `${index + 1}/${count}`)} draggable={false} onError={hideBrokenImage} />
           </div>
         )}
       </Swiper>

@@ -45,12 +45,23 @@ describe('bookPageSelect', () => {
   it.each([
     ['the typed text on confirm', '30', '确定', '30'],
     ['an empty field on confirm', '', '确定', ''],
-    ['"close" from the close button', '30', 'Close', 'close'],
+    ['"close" from the close button', '30', '关闭', 'close'],
   ])('passes %s', (_name, typed, button, result) => {
     const onResult = vi.fn();
     render(bookPageSelect(0, onResult));
     fireEvent.change(screen.getByRole('textbox'), { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(onResult.mock.calls).toEqual([[result]]);
+  });
+
+  it('confirms the typed text with the keyboard\'s Enter ("Go"), and is a named dialog holding the field\'s focus', () => {
+    const onResult = vi.fn();
+    render(bookPageSelect(0, onResult));
+    const field = screen.getByRole('textbox');
+    expect(screen.getByRole('dialog', { name: '页码' })).toBeTruthy();
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: '42' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(onResult.mock.calls).toEqual([['42']]);
   });
 });

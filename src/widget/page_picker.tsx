@@ -32,7 +32,7 @@ function BookPageSelect({ currentPage, onResult }: BookPageSelectProps) {
   }, []);
 
   return (
-    <BottomSheet onClose={() => onResult('close')} sheetClassName={styles.sheet} testId="page-picker">
+    <BottomSheet onClose={() => onResult('close')} sheetClassName={styles.sheet} testId="page-picker" label={L('pageNumber')} initialFocus={field}>
       <div className={styles.row}>
         <span>{label}</span>
         <input
@@ -41,8 +41,16 @@ function BookPageSelect({ currentPage, onResult }: BookPageSelectProps) {
           type="text"
           inputMode="numeric"
           aria-label={L('pageNumber')}
+          enterKeyHint="go"
           value={text}
           onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            // The keyboard's "Go" confirms, as the confirm button does.
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+              event.preventDefault();
+              onResult(text);
+            }
+          }}
         />
         {suffix === '' ? null : <span>{suffix}</span>}
       </div>

@@ -1,3 +1,4 @@
+import { L } from '../app/i18n';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
@@ -7,6 +8,7 @@ import { FOOTER_TEXTS } from './load_footer_text';
 import { LoadMoreFooter } from './load_more_footer';
 import type { PagedGridController, RefreshResult } from './paged_grid_controller';
 import styles from './paged_ebook_grid.module.css';
+import { useTextScale } from './use_text_scale';
 import { useViewportWidth } from './use_viewport_width';
 
 /** A pull of this many CSS pixels starts a refresh. */
@@ -35,7 +37,7 @@ export interface PagedEbookGridProps {
 function RefreshHead({ status, result }: { status: PullStatus; result: RefreshResult | null }) {
   if (status === 'complete' && result === 'failed') return <div className={styles.refreshHead}>{FOOTER_TEXTS.failed}</div>;
   return (
-    <div className={styles.refreshHead} role="progressbar" aria-label="Refreshing">
+    <div className={styles.refreshHead} role="progressbar" aria-label={L('refreshing')}>
       <SpinLoading className={styles.spinner} />
     </div>
   );
@@ -48,7 +50,8 @@ function RefreshHead({ status, result }: { status: PullStatus; result: RefreshRe
  */
 export function PagedEbookGrid({ controller, count, textHeight, renderCell, onRefresh, onLoadMore }: PagedEbookGridProps) {
   const status = useSyncExternalStore(controller.subscribe, controller.getStatus);
-  const cell = gridCellSize(useViewportWidth(), textHeight);
+  // The lines under the covers grow with the text size; at the normal size they take exactly `textHeight`.
+  const cell = gridCellSize(useViewportWidth(), textHeight * useTextScale());
   const scrollerRef = useRef<HTMLDivElement>(null);
   const [refreshResult, setRefreshResult] = useState<RefreshResult | null>(null);
 

@@ -20,9 +20,9 @@ export function readToolBar(currentPage: number, onAction: (action: ReadAction) 
   const shown = String(currentPage + 1);
   return (
     <div className={styles.toolbar}>
-      {readActionItem(`${ICON}icon_ebook_previous.png`, () => onAction(0), 'Previous page')}
-      {readActionItem(`${ICON}icon_ebook_next.png`, () => onAction(1), 'Next page')}
-      {readActionItem(`${ICON}icon_ebook_bookmark.png`, () => onAction(2), 'Bookmarks')}
+      {readActionItem(`${ICON}icon_ebook_previous.png`, () => onAction(0), L('previousPage'))}
+      {readActionItem(`${ICON}icon_ebook_next.png`, () => onAction(1), L('nextPage'))}
+      {readActionItem(`${ICON}icon_ebook_bookmark.png`, () => onAction(2), L('bookmarks'))}
       <button type="button" className={styles.pageNumber} onClick={() => onAction(3)} aria-label={`${L('pageNumber')} ${shown}`}>
         <span className={styles.pageBox} data-testid="toolbar-page">
           {shown}

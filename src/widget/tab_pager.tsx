@@ -1,6 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './tab_pager.module.css';
 
+// Right to left, the pages run from the right and `scrollLeft` runs from 0 down to minus the scroll width.
+const inlineSign = (pager: HTMLElement) => (getComputedStyle(pager).direction === 'rtl' ? -1 : 1);
+const scrolledPages = (pager: HTMLElement, width: number) => Math.abs(pager.scrollLeft) / width;
+
 /** Props of `TabPager`. */
 export interface TabPagerProps {
   /** One stable key per page; a page keeps its state as long as its key stays. */
@@ -40,7 +44,7 @@ export function TabPager({ pageKeys, index, jumpGeneration, onIndexChange, rende
       const pager = pagerRef.current;
       if (!pager) return;
       target.current = null;
-      pager.scrollTo({ left: index * pager.clientWidth, behavior: 'instant' });
+      pager.scrollTo({ left: inlineSign(pager) * index * pager.clientWidth, behavior: 'instant' });
     },
     // Only a new generation (or a new width, below) jumps; index changes scroll smoothly.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the index is read at the moment of the jump
@@ -51,9 +55,9 @@ export function TabPager({ pageKeys, index, jumpGeneration, onIndexChange, rende
     function scrollToIndex() {
       const pager = pagerRef.current;
       if (!pager || pager.clientWidth === 0) return;
-      const left = index * pager.clientWidth;
+      const left = inlineSign(pager) * index * pager.clientWidth;
       if (Math.abs(pager.scrollLeft - left) < 1) return;
-      if (Math.round(pager.scrollLeft / pager.clientWidth) === index && target.current === null) return;
+      if (Math.round(scrolledPages(pager, pager.clientWidth)) === index && target.current === null) return;
       target.current = index;
       pager.scrollTo({ left, behavior: 'smooth' });
     },
@@ -67,9 +71,9 @@ export function TabPager({ pageKeys, index, jumpGeneration, onIndexChange, rende
       let width = pager.clientWidth;
       const observer = new ResizeObserver(() => {
         if (pager.clientWidth === width || pager.clientWidth === 0) return;
-        const page = width > 0 ? Math.round(pager.scrollLeft / width) : 0;
+        const page = width > 0 ? Math.round(scrolledPages(pager, width)) : 0;
         width = pager.clientWidth;
-        pager.scrollTo({ left: page * width, behavior: 'instant' });
+        pager.scrollTo({ left: inlineSign(pager) * page * width, behavior: 'instant' });
       });
       observer.observe(pager);
       return () => observer.disconnect();
@@ -80,7 +84,7 @@ export function TabPager({ pageKeys, index, jumpGeneration, onIndexChange, rende
   const onScroll = (ended = false) => {
     const pager = pagerRef.current;
     if (!pager || pager.clientWidth === 0) return;
-    const position = pager.scrollLeft / pager.clientWidth;
+    const position = scrolledPages(pager, pager.clientWidth);
     if (target.current !== null) {
       // A tap's scroll that ends elsewhere (the user took over) gives the index back to the scroll position.
       if (!ended && Math.abs(position - target.current) > 0.01) return;

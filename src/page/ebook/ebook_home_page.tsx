@@ -2,6 +2,7 @@ import { Tabs } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { ChineseEvent, EventBusManager } from '../../app/event_bus_manager';
 import { L } from '../../app/i18n';
+import { uiDirection } from '../../app/document_language';
 import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import { AppBar } from '../../widget/app_bar';
 import { TabPager } from '../../widget/tab_pager';
@@ -55,7 +56,7 @@ export function EBookHomePage() {
       {elecData.length > 0 && (
         <>
           <hr className={styles.divider} />
-          <Tabs className={styles.tabs} activeKey={String(index)} onChange={(key) => select(Number(key))} stretch={false} activeLineMode="auto">
+          <Tabs className={styles.tabs} activeKey={String(index)} onChange={(key) => select(Number(key))} stretch={false} activeLineMode="auto" direction={uiDirection()}>
             {elecData.map((type, i) => (
               <Tabs.Tab key={String(i)} title={type.subject} />
             ))}

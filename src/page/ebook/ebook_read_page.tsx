@@ -1,4 +1,5 @@
 import { Button, SpinLoading, useConfig } from 'antd-mobile';
+import { L } from '../../app/i18n';
 import { NativeManager } from '../../app/native_manager';
 import { usePageSignal, useRouteSettings } from '../../platform/navigator/navigator_hooks';
 import { AppBar } from '../../widget/app_bar';
@@ -43,7 +44,7 @@ function WaitingBody({ phase, onRetry }: { phase: Exclude<PdfFilePhase, { kind: 
   const progress = progressText(phase.progress);
   return (
     <div className={styles.center}>
-      <SpinLoading aria-label="Downloading" />
+      <SpinLoading aria-label={L('downloading')} />
       {progress === '' ? null : (
         <div className={styles.progress} data-testid="download-progress">
           {progress}
@@ -81,7 +82,7 @@ export function EBookReadPage() {
 
   const lesson =
     courseId !== null && courseId !== '' ? (
-      <button type="button" className={styles.lesson} aria-label="Lesson" onClick={() => getLessDetail(courseId, signal)}>
+      <button type="button" className={styles.lesson} aria-label={L('lesson')} onClick={() => getLessDetail(courseId, signal)}>
         <img src="assets/images/icon/icon_ebook_lesson.png" alt="" draggable={false} />
       </button>
     ) : null;

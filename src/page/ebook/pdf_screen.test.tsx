@@ -97,9 +97,9 @@ describe('PDFScreen', () => {
     const ctl = controller();
     viewEvent((p) => p.onViewCreated?.(ctl));
     viewEvent((p) => p.onRender?.(5));
-    fireEvent.click(screen.getByRole('button', { name: 'Previous page' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Previous' }));
     expect(ctl.goToPage).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(toolbarPage()?.textContent).toBe('2');
     expect(ctl.goToPage.mock.calls).toEqual([[1]]);
   });
@@ -148,8 +148,8 @@ describe('PDFScreen', () => {
     viewEvent((p) => p.onViewCreated?.(ctl));
     viewEvent((p) => p.onRender?.(total));
     viewEvent((p) => p.onPageChanged?.(last, total));
-    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(toolbarPage()?.textContent).toBe(shown);
     expect(ctl.goToPage).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { L } from '../../app/i18n';
+import { L, getString } from '../../app/i18n';
 import { readDocument } from '../../platform/documents_dir';
 import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import type { PdfViewController } from '../../platform/pdf_view/pdf_view';
@@ -199,6 +199,7 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
             onError={onError}
             onPageError={onPageError}
             onLinkHandler={onLinkHandler}
+            labels={{ document: L('bookPages'), page: (number) => getString('pageN', String(number)), linkedPage: L('linkedPage') }}
           />
         </Suspense>
       </div>

@@ -3,6 +3,7 @@ import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { StageLayer } from './page_stage';
 import { PageEntryContext, RouteSettingsContext } from './navigator_hooks';
 import { PageErrorBoundary } from './page_error_boundary';
+import { inlineSign } from './page_motion';
 
 /** Props of {@link PageLayer}. */
 export interface PageLayerProps {
@@ -16,7 +17,8 @@ export interface PageLayerProps {
 
 // The page below a sliding page shifts left by a third of the width, as on iOS.
 const PARALLAX_PERCENT = 100 / 3;
-const EDGE_SHADOW = '-4px 0 16px rgba(0, 0, 0, 0.15)';
+// The shadow falls on the page below, on the start side of the sliding page.
+const edgeShadow = () => `${inlineSign() * -4}px 0 16px rgba(0, 0, 0, 0.15)`;
 
 type Visibility = 'visible' | 'hidden';
 
@@ -27,7 +29,7 @@ const pageStyle: CSSProperties = { position: 'absolute', inset: 0, background: '
 function translate(own: number, above: number): string {
   const percent = own * 100 - PARALLAX_PERCENT * (1 - above);
   // No transform at rest: it would make the page the containing block of its fixed-position content.
-  return percent === 0 ? 'none' : `translate3d(${percent}%, 0, 0)`;
+  return percent === 0 ? 'none' : `translate3d(${inlineSign() * percent}%, 0, 0)`;
 }
 
 function motionStyle(progress: SpringValue<number>, above: SpringValue<number> | null) {
@@ -35,7 +37,7 @@ function motionStyle(progress: SpringValue<number>, above: SpringValue<number> |
     transform: above ? to([progress, above], translate) : progress.to((own) => translate(own, 1)),
     // A page is painted only while the page above leaves part of it uncovered.
     visibility: above ? above.to((value): Visibility => (value > 0 ? 'visible' : 'hidden')) : ('visible' as const),
-    boxShadow: progress.to((value) => (value > 0 && value < 1 ? EDGE_SHADOW : 'none')),
+    boxShadow: progress.to((value) => (value > 0 && value < 1 ? edgeShadow() : 'none')),
   };
 }
 

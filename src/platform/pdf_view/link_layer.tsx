@@ -7,12 +7,14 @@ export interface LinkLayerProps {
   links: readonly PageLink[];
   /** Called when a link is tapped. */
   onFollow(link: PageLink): void;
+  /** Accessible name of a link to another page of the document. */
+  internalLabel: string;
 }
 
 const percent = (fraction: number) => `${fraction * 100}%`;
 
 /** Transparent tappable areas over a page's links. */
-export function LinkLayer({ links, onFollow }: LinkLayerProps) {
+export function LinkLayer({ links, onFollow, internalLabel }: LinkLayerProps) {
   return (
     <>
       {links.map((link) => {
@@ -24,7 +26,7 @@ export function LinkLayer({ links, onFollow }: LinkLayerProps) {
             href={external?.open ? external.url : undefined}
             role="link"
             tabIndex={0}
-            aria-label={external ? external.url : 'Go to linked page'}
+            aria-label={external ? external.url : internalLabel}
             onClick={(event) => {
               event.preventDefault();
               event.stopPropagation();

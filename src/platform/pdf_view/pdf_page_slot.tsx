@@ -23,6 +23,10 @@ export interface PdfPageSlotProps {
   setHost(index: number, element: HTMLDivElement | null): void;
   /** Called when one of the page's links is tapped. */
   onFollowLink(link: PageLink): void;
+  /** The page's accessible name. */
+  label: string;
+  /** Accessible name of a link to another page. */
+  linkLabel: string;
 }
 
 /** Transform of a zoomed page box; the page is scaled around its centre. */
@@ -35,8 +39,7 @@ export function zoomTransform(zoom: ZoomState | null): string {
  * One view-wide snap position holding one page, centred. Far from the page in view it is only a white
  * page-sized placeholder, painted as the slot's background.
  */
-export const PdfPageSlot = memo(function PdfPageSlot({ index, width, height, hosted, drawn, links, zoom, setHost, onFollowLink }: PdfPageSlotProps) {
-  const label = `Page ${index + 1}`;
+export const PdfPageSlot = memo(function PdfPageSlot({ index, width, height, hosted, drawn, links, zoom, setHost, onFollowLink, label, linkLabel }: PdfPageSlotProps) {
   if (!hosted) {
     return <div role="group" aria-label={label} data-page-index={index} className={`${styles.slot} ${styles.placeholder}`} style={{ backgroundSize: `${width}px ${height}px` }} />;
   }
@@ -51,7 +54,7 @@ export const PdfPageSlot = memo(function PdfPageSlot({ index, width, height, hos
         className={styles.page}
         style={{ width: `${width}px`, height: `${height}px`, transform: zoomTransform(zoom) }}
       >
-        {links && links.length > 0 ? <LinkLayer links={links} onFollow={onFollowLink} /> : null}
+        {links && links.length > 0 ? <LinkLayer links={links} onFollow={onFollowLink} internalLabel={linkLabel} /> : null}
       </div>
     </div>
   );

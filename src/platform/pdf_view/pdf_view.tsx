@@ -25,6 +25,22 @@ export interface PdfViewController {
   goToPage(index: number): Promise<void>;
 }
 
+/** The view's accessible names, in the user's language. */
+export interface PdfViewLabels {
+  /** Name of the whole view. */
+  document: string;
+  /** Name of page `number` (from 1). */
+  page(number: number): string;
+  /** Name of a link to another page of the document. */
+  linkedPage: string;
+}
+
+const ENGLISH_LABELS: PdfViewLabels = {
+  document: 'PDF document',
+  page: (number) => `Page ${number}`,
+  linkedPage: 'Go to linked page',
+};
+
 /** Props of {@link PdfView}. */
 export interface PdfViewProps {
   /** Gives the document's bytes; called once, when the view mounts. */
@@ -43,6 +59,8 @@ export interface PdfViewProps {
   onPageError?(page: number, error: Error): void;
   /** Called with the address of a tapped external link (opened by the view only for http, https, mailto). */
   onLinkHandler?(uri: string): void;
+  /** Accessible names of the view, its pages and links; default English. */
+  labels?: PdfViewLabels;
 }
 
 /** Pages on each side of the page in view that get a page element able to hold a canvas. */
@@ -291,6 +309,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
     [controller, doc],
   );
 
+  const labels = props.labels ?? ENGLISH_LABELS;
   const zoomed = isZoomed(zoom);
   const first = Math.max(0, current - SLOT_RADIUS);
   const last = Math.min(count - 1, current + SLOT_RADIUS);
@@ -301,7 +320,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
     <div
       ref={scrollerRef}
       role="region"
-      aria-label="PDF document"
+      aria-label={labels.document}
       aria-roledescription="document pages"
       aria-busy={documentState.status !== 'failed' && pool.busy}
       tabIndex={0}
@@ -325,6 +344,8 @@ export function PdfView(props: PdfViewProps): JSX.Element {
             zoom={index === current ? zoom : null}
             setHost={setHost}
             onFollowLink={followLink}
+            label={labels.page(index + 1)}
+            linkLabel={labels.linkedPage}
           />
         );
       })}
