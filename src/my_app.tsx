@@ -1,11 +1,15 @@
 import { ConfigProvider } from 'antd-mobile';
 import { useEffect } from 'react';
 import { Application } from './app/application';
-import { useLocale } from './app/i18n';
+import { L, useLocale } from './app/i18n';
+import { NativeManager } from './app/native_manager';
+import { ErrorBoundary, type FailureFallback } from './platform/error_boundary';
 import { Navigator } from './platform/navigator/navigator';
 import { appNavigator } from './platform/navigator/navigator_controller';
+import { PageFailureContext } from './platform/navigator/page_error_boundary';
 import { Routes } from './routes/routes';
 import { antdLocaleFor } from './app/antd_locale';
+import { FailureView, PageFailure } from './widget/failure_view';
 
 let initialisedGeneration = -1;
 
@@ -21,13 +25,35 @@ function useStartUp(generation: number): void {
   );
 }
 
+const pageFailure: FailureFallback = (retry) => <PageFailure retry={retry} />;
+
+/** The last guard, when even the shell fails to render: the message, a retry and a way to leave the module. */
+function AppFailure({ languageCode, retry }: { languageCode: string; retry: () => void }) {
+  const texts = antdLocaleFor(languageCode);
+  const close = () => NativeManager.getInstance().closeFlutter();
+  return (
+    <FailureView
+      message={L('appFailed')}
+      actions={[
+        { label: texts.InfiniteScroll.retry, onPress: retry },
+        { label: texts.common.close, onPress: close },
+      ]}
+    />
+  );
+}
+
 /** The application root; re-rendered whole whenever a UI language is applied. */
 export function MyApp() {
   const { locale, generation } = useLocale();
   useStartUp(generation);
+  const languageCode = locale?.languageCode ?? 'en';
   return (
-    <ConfigProvider locale={antdLocaleFor(locale?.languageCode ?? 'en')}>
-      <Navigator controller={appNavigator} />
-    </ConfigProvider>
+    <ErrorBoundary fallback={(retry) => <AppFailure languageCode={languageCode} retry={retry} />}>
+      <ConfigProvider locale={antdLocaleFor(languageCode)}>
+        <PageFailureContext.Provider value={pageFailure}>
+          <Navigator controller={appNavigator} />
+        </PageFailureContext.Provider>
+      </ConfigProvider>
+    </ErrorBoundary>
   );
 }

@@ -10,20 +10,21 @@ import ruRU from 'antd-mobile/es/locales/ru-RU';
 import thTH from 'antd-mobile/es/locales/th-TH';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 
-const BY_LANGUAGE: Record<string, Locale> = {
-  ar: arSA,
-  en: enUS,
-  es: esES,
-  fr: frFR,
-  ja: jaJP,
-  ko: koKR,
-  pt: ptBR,
-  ru: ruRU,
-  th: thTH,
-  zh: zhCN,
-};
+// A map, not an object literal: a host code such as "constructor" must not find the object's prototype.
+const BY_LANGUAGE: ReadonlyMap<string, Locale> = new Map([
+  ['ar', arSA],
+  ['en', enUS],
+  ['es', esES],
+  ['fr', frFR],
+  ['ja', jaJP],
+  ['ko', koKR],
+  ['pt', ptBR],
+  ['ru', ruRU],
+  ['th', thTH],
+  ['zh', zhCN],
+]);
 
 /** antd-mobile's built-in texts for a UI language code; English where it has none. */
 export function antdLocaleFor(languageCode: string): Locale {
-  return BY_LANGUAGE[languageCode.split(/[_-]/)[0].toLowerCase()] ?? enUS;
+  return BY_LANGUAGE.get(languageCode.split(/[_-]/)[0].toLowerCase()) ?? enUS;
 }

@@ -20,6 +20,9 @@ const zhHans: StringTable = {
   noBookmarks: '暂无书签',
   goToPage: '跳转到①',
   no_more_data: '没有更多数据了',
+  network_error: '网络错误，请重试',
+  pageFailed: '页面加载失败',
+  appFailed: '出错了',
 };
 
 const en: StringTable = {
@@ -41,6 +44,9 @@ const en: StringTable = {
   noBookmarks: 'No bookmarks',
   goToPage: 'Go to page ①',
   no_more_data: 'No more data',
+  network_error: 'Network error. Please try again.',
+  pageFailed: 'This page could not be loaded.',
+  appFailed: 'Something went wrong.',
 };
 
 const ar: StringTable = {
@@ -63,6 +69,9 @@ const ar: StringTable = {
   noBookmarks: 'لا توجد إشارات مرجعية',
   goToPage: 'انتقل إلى الصفحة ① ',
   no_more_data: 'للا أكثر من البيانات',
+  network_error: 'خطأ في الشبكة. يرجى المحاولة مرة أخرى.',
+  pageFailed: 'تعذّر تحميل هذه الصفحة.',
+  appFailed: 'حدث خطأ ما.',
 };
 
 const fr: StringTable = {
@@ -84,6 +93,9 @@ const fr: StringTable = {
   noBookmarks: 'Aucun marque-page',
   goToPage: 'Sauter à la page ①  ',
   no_more_data: 'Non plus de données',
+  network_error: 'Erreur réseau. Veuillez réessayer.',
+  pageFailed: 'Impossible de charger cette page.',
+  appFailed: 'Une erreur s’est produite.',
 };
 
 const es: StringTable = {
@@ -105,6 +117,9 @@ const es: StringTable = {
   noBookmarks: 'sin marcadores',
   goToPage: 'ir a la página ① ',
   no_more_data: 'No hay más datos',
+  network_error: 'Error de red. Inténtalo de nuevo.',
+  pageFailed: 'No se pudo cargar esta página.',
+  appFailed: 'Algo salió mal.',
 };
 
 const pt: StringTable = {
@@ -127,6 +142,9 @@ const pt: StringTable = {
   noBookmarks: 'sem marca',
   goToPage: 'pular para a página ① ',
   no_more_data: 'Sem dados',
+  network_error: 'Erro de rede. Tente novamente.',
+  pageFailed: 'Não foi possível carregar esta página.',
+  appFailed: 'Algo deu errado.',
 };
 
 const ja: StringTable = {
@@ -147,6 +165,9 @@ const ja: StringTable = {
   delete: '削除します',
   noBookmarks: '栞なし',
   goToPage: 'ジャンプします①ページに ',
+  network_error: 'ネットワークエラーです。もう一度お試しください。',
+  pageFailed: 'このページを読み込めませんでした。',
+  appFailed: '問題が発生しました。',
 };
 
 const ko: StringTable = {
@@ -167,6 +188,9 @@ const ko: StringTable = {
   delete: '삭제하기',
   noBookmarks: '북마크 없음',
   goToPage: '① 페이지로 이동 ',
+  network_error: '네트워크 오류입니다. 다시 시도해 주세요.',
+  pageFailed: '이 페이지를 불러올 수 없습니다.',
+  appFailed: '문제가 발생했습니다.',
 };
 
 const ru: StringTable = {
@@ -188,6 +212,9 @@ const ru: StringTable = {
   noBookmarks: 'Закладок пока нет',
   goToPage: 'Перейти на страницу ①  ',
   no_more_data: 'Нет больше данных',
+  network_error: 'Ошибка сети. Попробуйте ещё раз.',
+  pageFailed: 'Не удалось загрузить страницу.',
+  appFailed: 'Что-то пошло не так.',
 };
 
 const th: StringTable = {
@@ -209,6 +236,9 @@ const th: StringTable = {
   noBookmarks: 'ขณะนี้ยังไม่มีบุ๊กมาร์ก',
   goToPage: 'ไปยังหน้าที่ ① ',
   no_more_data: 'ไม่มีข้อมูลอีกต่อไป',
+  network_error: 'เครือข่ายขัดข้อง โปรดลองอีกครั้ง',
+  pageFailed: 'ไม่สามารถโหลดหน้านี้ได้',
+  appFailed: 'เกิดข้อผิดพลาดบางอย่าง',
 };
 
 /** The module's translations: table name to table, in lookup order. */
