@@ -98,12 +98,14 @@ async function scrollToTop(grid: Locator): Promise<void> {
   await grid.evaluate((element) => element.scrollTo({ top: 0 }));
 }
 
-/**
- * Pulls the grid down past the refresh threshold (the grid must be at its top). The wrapper damps the pull:
- * its head passes 100 only after some 335 px of finger travel.
- */
-async function pullToRefresh(touch: Touch, grid: Locator): Promise<void> {
-  await touch.swipeOn(grid, { dy: 440, start: { x: 0.5, y: 0.08 } }, { steps: 24, stepMs: 16 });
+/** Pulls the grid down by `dy` px of finger travel (the grid must be at its top); a refresh needs more than 100. */
+async function pullToRefresh(touch: Touch, grid: Locator, dy = 160): Promise<void> {
+  await touch.swipeOn(grid, { dy, start: { x: 0.5, y: 0.08 } }, { steps: 24, stepMs: 16 });
+}
+
+/** Waits until the refresh head has gone back to rest (no refresh running, no pull in motion). */
+async function expectHeadAtRest(scope: Locator): Promise<void> {
+  await expect.poll(async () => (await scope.locator('.adm-pull-to-refresh-head').boundingBox())?.height ?? 0).toBe(0);
 }
 
 async function selectTab(host: HostPage, touch: Touch, name: string): Promise<void> {
@@ -340,6 +342,22 @@ test.describe('e-book list page', () => {
     await expect(scope.locator('[data-index="19"]')).toHaveCount(1);
     await expect(scope.locator('[data-index="20"]')).toHaveCount(0);
     expect(pagesAsked(requests, '202')).toEqual(['1', '2', '3', '1', '2']);
+  });
+
+  test('a pull refreshes after 100 px of finger travel: 90 px does not, 110 px does', async ({ host, page, touch }) => {
+    const requests = recordApiRequests(page);
+    await openHome(host);
+    const scope = list(host, '201');
+    await expect(cellsOf(scope)).toHaveCount(7);
+    expect(pagesAsked(requests, '201')).toEqual(['1']);
+
+    await pullToRefresh(touch, gridOf(scope), 90);
+    await expectHeadAtRest(scope);
+    expect(pagesAsked(requests, '201')).toEqual(['1']);
+
+    await pullToRefresh(touch, gridOf(scope), 110);
+    await expect.poll(() => pagesAsked(requests, '201')).toEqual(['1', '1']);
+    await expectHeadAtRest(scope);
   });
 
   test('a long list keeps only the rows near the view in the page', async ({ host, touch }) => {
