@@ -34,6 +34,15 @@ describe('bookPageSelect', () => {
     expect(screen.getByText('页')).toBeTruthy();
   });
 
+  it('leaves the selection of a user who is already in the field', () => {
+    render(bookPageSelect(11, () => {}));
+    const field = screen.getByRole<HTMLInputElement>('textbox');
+    field.focus();
+    field.select();
+    act(() => vi.advanceTimersByTime(PICKER_CURSOR_DELAY_MS));
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 2]);
+  });
+
   it.each([
     ['the typed text on confirm', '30', '确定', '30'],
     ['an empty field on confirm', '', '确定', ''],

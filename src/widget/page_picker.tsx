@@ -25,7 +25,8 @@ function BookPageSelect({ currentPage, onResult }: BookPageSelectProps) {
   useEffect(function putCursorAtEnd() {
     const timer = setTimeout(() => {
       const input = field.current;
-      if (input) input.setSelectionRange(input.value.length, input.value.length);
+      // A user who is already in the field has placed the cursor (or selected the text to replace) themselves.
+      if (input && input.ownerDocument.activeElement !== input) input.setSelectionRange(input.value.length, input.value.length);
     }, PICKER_CURSOR_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
