@@ -53,6 +53,38 @@ const backControl = (host: HostPage) => host.frame.locator('button[aria-label="B
 const appBarTitle = (host: HostPage, text: string) =>
   host.frame.getByRole('heading', { level: 1, name: text, exact: true }).filter({ visible: true });
 
+/** A box in the module's own coordinates (its frame's top left is 0, 0), whatever the host page does around it. */
+interface ModuleBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** The height of the module's viewport. */
+  viewHeight: number;
+}
+
+/**
+ * The box of `locator` once it has kept still for three frames in a row, so that no page slide, tab swipe or
+ * late layout is in motion when it is measured.
+ */
+async function restingBox(locator: Locator): Promise<ModuleBox> {
+  return locator.evaluate(async (element) => {
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const read = () => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height, viewHeight: window.innerHeight };
+    };
+    let last = read();
+    for (let still = 0; still < 3; ) {
+      await nextFrame();
+      const now = read();
+      still = JSON.stringify(now) === JSON.stringify(last) ? still + 1 : 0;
+      last = now;
+    }
+    return last;
+  });
+}
+
 async function scrollToEnd(grid: Locator): Promise<void> {
   await grid.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
@@ -66,12 +98,14 @@ async function scrollToTop(grid: Locator): Promise<void> {
   await grid.evaluate((element) => element.scrollTo({ top: 0 }));
 }
 
-/**
- * Pulls the grid down past the refresh threshold (the grid must be at its top). The wrapper damps the pull:
- * its head passes 100 only after some 335 px of finger travel.
- */
-async function pullToRefresh(touch: Touch, grid: Locator): Promise<void> {
-  await touch.swipeOn(grid, { dy: 440, start: { x: 0.5, y: 0.08 } }, { steps: 24, stepMs: 16 });
+/** Pulls the grid down by `dy` px of finger travel (the grid must be at its top); a refresh needs more than 100. */
+async function pullToRefresh(touch: Touch, grid: Locator, dy = 160): Promise<void> {
+  await touch.swipeOn(grid, { dy, start: { x: 0.5, y: 0.08 } }, { steps: 24, stepMs: 16 });
+}
+
+/** Waits until the refresh head has gone back to rest (no refresh running, no pull in motion). */
+async function expectHeadAtRest(scope: Locator): Promise<void> {
+  await expect.poll(async () => (await scope.locator('.adm-pull-to-refresh-head').boundingBox())?.height ?? 0).toBe(0);
 }
 
 async function selectTab(host: HostPage, touch: Touch, name: string): Promise<void> {
@@ -238,16 +272,15 @@ test.describe('e-book list page', () => {
     const cells = cellsOf(list(host, '201'));
     await expect(cells).toHaveCount(7);
     // W = 390: cells (W − 55) / 2 wide, (W − 79) / 2 × 184 / 148 + 72 in proportion; covers (W − 79) / 2 wide.
-    const box = (await cells.first().boundingBox())!;
+    const box = await restingBox(cells.first());
     expect(box.width).toBeCloseTo(167.5, 1);
     expect(box.height).toBeCloseTo((167.5 * (155.5 / 148 * 184 + 72)) / 155.5, 0);
     const cover = (await cells.first().locator('[data-part="cover"]').boundingBox())!;
     expect(cover.width).toBeCloseTo(155.5, 1);
     expect(cover.height).toBeCloseTo((155.5 / 148) * 184, 1);
     // Columns 35 apart inside a 10 inset.
-    const second = (await cells.nth(1).boundingBox())!;
-    const frame = (await host.page.locator('#module-frame').boundingBox())!;
-    expect(box.x - frame.x).toBeCloseTo(10, 1);
+    const second = await restingBox(cells.nth(1));
+    expect(box.x).toBeCloseTo(10, 1);
     expect(second.x - (box.x + box.width)).toBeCloseTo(35, 1);
 
     await expect(cells.locator('[data-part="price"]')).toHaveText(['¥30', '¥29.9', '¥0', '¥15', '¥12', '¥10', '¥10']);
@@ -309,6 +342,22 @@ test.describe('e-book list page', () => {
     await expect(scope.locator('[data-index="19"]')).toHaveCount(1);
     await expect(scope.locator('[data-index="20"]')).toHaveCount(0);
     expect(pagesAsked(requests, '202')).toEqual(['1', '2', '3', '1', '2']);
+  });
+
+  test('a pull refreshes after 100 px of finger travel: 90 px does not, 110 px does', async ({ host, page, touch }) => {
+    const requests = recordApiRequests(page);
+    await openHome(host);
+    const scope = list(host, '201');
+    await expect(cellsOf(scope)).toHaveCount(7);
+    expect(pagesAsked(requests, '201')).toEqual(['1']);
+
+    await pullToRefresh(touch, gridOf(scope), 90);
+    await expectHeadAtRest(scope);
+    expect(pagesAsked(requests, '201')).toEqual(['1']);
+
+    await pullToRefresh(touch, gridOf(scope), 110);
+    await expect.poll(() => pagesAsked(requests, '201')).toEqual(['1', '1']);
+    await expectHeadAtRest(scope);
   });
 
   test('a long list keeps only the rows near the view in the page', async ({ host, touch }) => {
@@ -400,14 +449,13 @@ test.describe('e-book detail page', () => {
     await host.openRoute('/ebookDetail', { edId: '1001', native_opener: 'search' });
     const view = host.frame.getByRole('button', { name: 'View' });
     await expect(view).toBeVisible();
-    const frame = (await page.locator('#module-frame').boundingBox())!;
-    const button = (await view.boundingBox())!;
+    const button = await restingBox(view);
     expect(button.height).toBeCloseTo(46, 0);
     expect(button.width).toBeCloseTo(390 - 184, 0);
-    expect(frame.y + frame.height - (button.y + button.height)).toBeCloseTo(27, 0);
+    expect(button.viewHeight - (button.y + button.height)).toBeCloseTo(27, 0);
     await expect(view).toHaveCSS('background-color', 'rgb(117, 123, 242)');
-    const back = (await backControl(host).boundingBox())!;
-    expect({ x: back.x - frame.x, y: back.y - frame.y, w: back.width, h: back.height }).toEqual({ x: 22, y: 47, w: 30, h: 30 });
+    const back = await restingBox(backControl(host));
+    expect({ x: back.x, y: back.y, w: back.width, h: back.height }).toEqual({ x: 22, y: 47, w: 30, h: 30 });
 
     const since = await host.mark();
     const pdf = page.waitForRequest((request) => request.url().endsWith('/files/short.pdf'));

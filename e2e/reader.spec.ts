@@ -44,6 +44,17 @@ function countRequests(page: Page, path: string): { readonly count: number; read
   };
 }
 
+/** Holds every request matching `url` until the returned function is called, then lets them go on. */
+async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Overwrites the one downloaded file, whatever its name, with bytes no PDF view can open; gives the names. */
 async function breakDownloadedFile(host: HostPage): Promise<string[]> {
   const names = await documentNames(host);
@@ -71,13 +82,15 @@ test.describe('download', () => {
   test('the first open downloads while a spinner waits; the second open makes no request', async ({ host, server, page }) => {
     const downloads = countRequests(page, '/files/short.pdf');
     await host.updateToken(DEMO_TOKEN);
-    await server.fault('/files/short.pdf', 'delay', { delayMs: 1500 });
+    // The download waits until the spinner has been checked, however slow the machine is.
+    const release = await holdRequests(page, '**/files/short.pdf');
     await openReader(host, server, SHORT);
 
     await expect(host.frame.getByLabel('Downloading')).toBeVisible();
     await expect(host.frame.getByRole('button', { name: 'Lesson' })).toHaveCount(0);
     await expect(toolbarPage(host)).toHaveCount(0);
 
+    release();
     await expectReading(host);
     await expect(host.frame.getByRole('button', { name: 'Lesson' })).toBeVisible();
     expect(downloads.count).toBe(1);
@@ -152,11 +165,12 @@ test.describe('download', () => {
 
   test('a download left running when the page closes still writes its file, which the next open reuses', async ({ host, server, page }) => {
     const downloads = countRequests(page, '/files/short.pdf');
-    await server.fault('/files/short.pdf', 'delay', { delayMs: 1000 });
+    const release = await holdRequests(page, '**/files/short.pdf');
     await openReader(host, server, SHORT);
     await expect(host.frame.getByLabel('Downloading')).toBeVisible();
     await host.openRoute('/page1');
     await expect(host.frame.getByText('base url:')).toBeVisible();
+    release();
 
     await expect.poll(() => documentNames(host), { timeout: 10_000 }).toEqual([await storedName(server, 'short.pdf')]);
     await openReader(host, server, SHORT);

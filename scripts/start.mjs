@@ -2,7 +2,8 @@
 // `npm run dev` (--dev): the Vite dev server with hot reload instead of the build.
 // Options: --port N (web, default 5173), --server-port N (content server, default 8787). Needs no browser.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { readdir, stat } from 'node:fs/promises';
+import { extname, join, relative } from 'node:path';
 import { serveStatic } from './serve.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -70,11 +71,40 @@ async function waitForHttp(url, what) {
   throw new Error(`${what} did not answer at ${url}`);
 }
 
+const outDir = join(root, 'dist-devtools');
+
 function build() {
   return new Promise((done, fail) => {
-    const child = run(bin('vite'), ['build', '--mode', 'devtools']);
+    // Vite lists every asset, among them some 170 font maps of pdf.js: only its warnings and errors show here,
+    // and a summary follows.
+    const child = run(bin('vite'), ['build', '--mode', 'devtools', '--logLevel', 'warn']);
     child.on('exit', (code, signal) => (code === 0 ? done(undefined) : fail(new Error(`vite build failed (${signal ?? `exit ${code}`})`))));
   });
+}
+
+async function filesUnder(folder) {
+  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
+  const files = entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+  return Promise.all(files.map(async (path) => ({ path, size: (await stat(path)).size })));
+}
+
+const kB = (bytes) => `${(bytes / 1024).toFixed(0)} kB`;
+
+/** A few lines about the build: its scripts and stylesheets by name, every other kind of file counted. */
+async function printBuildSummary(seconds) {
+  const files = await filesUnder(outDir);
+  const total = files.reduce((sum, file) => sum + file.size, 0);
+  console.log(`Built ${relative(root, outDir)}/ in ${seconds.toFixed(1)} s: ${files.length} files, ${kB(total)}`);
+  const code = files.filter((file) => ['.js', '.mjs', '.css'].includes(extname(file.path))).sort((a, b) => b.size - a.size);
+  console.log(`  code: ${code.map((file) => `${relative(outDir, file.path)} ${kB(file.size)}`).join(', ')}`);
+  const others = new Map();
+  for (const file of files.filter((f) => !code.includes(f))) {
+    const kind = extname(file.path) || 'other';
+    const seen = others.get(kind) ?? { count: 0, size: 0 };
+    others.set(kind, { count: seen.count + 1, size: seen.size + file.size });
+  }
+  const kinds = [...others].sort((a, b) => b[1].count - a[1].count).map(([kind, { count, size }]) => `${count} ${kind} (${kB(size)})`);
+  console.log(`  other files: ${kinds.join(', ')}`);
 }
 
 try {
@@ -86,16 +116,19 @@ try {
     webUrl = `http://${host}:${webPort}`;
     await waitForHttp(`${webUrl}/`, 'The Vite dev server');
   } else {
+    const started = performance.now();
     await build();
+    await printBuildSummary((performance.now() - started) / 1000);
     service('content server', bin('tsx'), ['server/main.ts', '--port', String(serverPort)]);
-    staticServer = await serveStatic({ root: join(root, 'dist-devtools'), port: webPort, host });
+    staticServer = await serveStatic({ root: outDir, port: webPort, host });
     webUrl = staticServer.url;
   }
   await waitForHttp(`${serverUrl}/`, 'The content server');
   if (!stopping) {
     console.log(`\nModule:         ${webUrl}/index.html`);
+    console.log('Press Ctrl-C to stop.');
+    // Last, so that it is the line in view: the address to open.
     console.log(`Host simulator: ${webUrl}/simulator/index.html?server=${serverUrl}&token=${process.env.DEMO_TOKEN || 'demo-token-123'}`);
-    console.log('Press Ctrl-C to stop.\n');
   }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

@@ -1,12 +1,16 @@
 import { ConfigProvider } from 'antd-mobile';
 import { useEffect, useLayoutEffect } from 'react';
 import { Application } from './app/application';
-import { useLocale } from './app/i18n';
+import { L, useLocale } from './app/i18n';
+import { NativeManager } from './app/native_manager';
+import { ErrorBoundary, type FailureFallback } from './platform/error_boundary';
 import { Navigator } from './platform/navigator/navigator';
 import { appNavigator } from './platform/navigator/navigator_controller';
+import { PageFailureContext } from './platform/navigator/page_error_boundary';
 import { Routes } from './routes/routes';
 import { antdLocaleFor } from './app/antd_locale';
 import { applyDocumentLanguage, documentLanguage } from './app/document_language';
+import { FailureView, PageFailure } from './widget/failure_view';
 
 let initialisedGeneration = -1;
 
@@ -22,6 +26,23 @@ function useStartUp(generation: number): void {
   );
 }
 
+const pageFailure: FailureFallback = (retry) => <PageFailure retry={retry} />;
+
+/** The last guard, when even the shell fails to render: the message, a retry and a way to leave the module. */
+function AppFailure({ languageCode, retry }: { languageCode: string; retry: () => void }) {
+  const texts = antdLocaleFor(languageCode);
+  const close = () => NativeManager.getInstance().closeFlutter();
+  return (
+    <FailureView
+      message={L('appFailed')}
+      actions={[
+        { label: texts.InfiniteScroll.retry, onPress: retry },
+        { label: texts.common.close, onPress: close },
+      ]}
+    />
+  );
+}
+
 /** The application root; re-rendered whole whenever a UI language is applied. */
 export function MyApp() {
   const { locale, generation } = useLocale();
@@ -29,8 +50,12 @@ export function MyApp() {
   const languageCode = locale?.languageCode ?? null;
   useLayoutEffect(() => applyDocumentLanguage(document.documentElement, documentLanguage(languageCode)), [languageCode]);
   return (
-    <ConfigProvider locale={antdLocaleFor(locale?.languageCode ?? 'en')}>
-      <Navigator controller={appNavigator} />
-    </ConfigProvider>
+    <ErrorBoundary fallback={(retry) => <AppFailure languageCode={languageCode ?? 'en'} retry={retry} />}>
+      <ConfigProvider locale={antdLocaleFor(languageCode ?? 'en')}>
+        <PageFailureContext.Provider value={pageFailure}>
+          <Navigator controller={appNavigator} />
+        </PageFailureContext.Provider>
+      </ConfigProvider>
+    </ErrorBoundary>
   );
 }

@@ -1,3 +1,5 @@
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { afterEach, describe, expect, it } from 'vitest';
 import { antdLocaleFor } from './antd_locale';
 import { updateLocale } from './i18n';
@@ -28,5 +30,18 @@ describe('antdLocaleFor', () => {
   it('falls back to English for a language with neither table', () => {
     const locale = localeIn('de');
     expect([locale.InfiniteScroll.retry, locale.common.close, locale.locale]).toEqual(['Retry', 'Close', 'en']);
+  });
+
+  it.each([
+    ['zh', zhCN],
+    ['zh_CN', zhCN],
+    ['EN-us', enUS],
+    ['de', enUS],
+    ['constructor', enUS],
+    ['__proto__', enUS],
+    ['toString', enUS],
+    ['hasOwnProperty', enUS],
+  ])('%s builds on its own locale, else English', (code, locale) => {
+    expect(antdLocaleFor(code).locale).toBe(locale.locale);
   });
 });

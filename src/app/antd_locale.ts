@@ -11,18 +11,19 @@ import thTH from 'antd-mobile/es/locales/th-TH';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { L } from './i18n';
 
-const BY_LANGUAGE: Record<string, Locale> = {
-  ar: arSA,
-  en: enUS,
-  es: esES,
-  fr: frFR,
-  ja: jaJP,
-  ko: koKR,
-  pt: ptBR,
-  ru: ruRU,
-  th: thTH,
-  zh: zhCN,
-};
+// A map, not an object literal: a host code such as "constructor" must not find the object's prototype.
+const BY_LANGUAGE: ReadonlyMap<string, Locale> = new Map([
+  ['ar', arSA],
+  ['en', enUS],
+  ['es', esES],
+  ['fr', frFR],
+  ['ja', jaJP],
+  ['ko', koKR],
+  ['pt', ptBR],
+  ['ru', ruRU],
+  ['th', thTH],
+  ['zh', zhCN],
+]);
 
 /**
  * antd-mobile's texts for a UI language code: its own table (English where it has none), with the texts our
@@ -31,7 +32,7 @@ const BY_LANGUAGE: Record<string, Locale> = {
  * the current UI language: the overrides are looked up with `L`.
  */
 export function antdLocaleFor(languageCode: string): Locale {
-  const own = BY_LANGUAGE[languageCode.split(/[_-]/)[0].toLowerCase()] ?? enUS;
+  const own = BY_LANGUAGE.get(languageCode.split(/[_-]/)[0].toLowerCase()) ?? enUS;
   return {
     ...own,
     common: { ...own.common, confirm: L('confirm'), loading: L('loading'), close: L('close') },

@@ -12,7 +12,15 @@ describe('lookup', () => {
     [{ languageCode: 'de', countryCode: null }, 'bookmark', 'Bookmark'],
     [{ languageCode: 'iw', countryCode: null }, 'bookmark', 'Bookmark'],
     [{ languageCode: 'es', countryCode: null }, 'view', 'echar un vistazo\u00a0'],
-    [{ languageCode: 'en', countryCode: null }, 'network_error', 'network_error'],
+    [{ languageCode: 'en', countryCode: null }, 'network_error', 'Network error. Please try again.'],
+    [{ languageCode: 'zh', countryCode: 'CN' }, 'network_error', '网络错误，请重试'],
+    [{ languageCode: 'constructor', countryCode: null }, 'bookmark', 'Bookmark'],
+    [{ languageCode: '__proto__', countryCode: null }, 'bookmark', 'Bookmark'],
+    [{ languageCode: 'toString', countryCode: 'hasOwnProperty' }, 'bookmark', 'Bookmark'],
+    [{ languageCode: 'en', countryCode: null }, 'constructor', 'constructor'],
+    [{ languageCode: 'zh', countryCode: 'CN' }, '__proto__', '__proto__'],
+    [{ languageCode: 'fr', countryCode: null }, 'toString', 'toString'],
+    [{ languageCode: 'ja', countryCode: null }, 'hasOwnProperty', 'hasOwnProperty'],
     [{ languageCode: 'ar', countryCode: null }, 'delete', 'حذف'],
     [{ languageCode: 'pt', countryCode: null }, 'delete', 'excluir'],
     [null, 'ebook', 'ebook'],
@@ -30,5 +38,20 @@ describe('lookup', () => {
     expect(L('goToPage')).toBe(marked);
     expect(getString('goToPage', '')).toBe(bare);
     expect(getString('goToPage', '12')).toBe(marked.replace('①', '12'));
+  });
+});
+
+describe('every table', () => {
+  it.each(['zh', 'en', 'ar', 'fr', 'es', 'pt', 'ja', 'ko', 'ru', 'th'])('%s has its own sentence for the failure texts', (language) => {
+    updateLocale({ languageCode: language, countryCode: null });
+    for (const key of ['network_error', 'pageFailed', 'appFailed']) {
+      const text = L(key);
+      expect(text).not.toBe(key);
+      if (language !== 'en') {
+        updateLocale({ languageCode: 'en', countryCode: null });
+        expect(text).not.toBe(L(key));
+        updateLocale({ languageCode: language, countryCode: null });
+      }
+    }
   });
 });

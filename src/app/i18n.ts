@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { canonicalLanguageCode, deviceLocale, type DeviceLocale } from '../platform/device_locale';
-import { Strings } from '../values/strings';
+import { Strings, type StringTable } from '../values/strings';
 
 /** The UI locale: a language code and an optional country code. */
 export type UiLocale = DeviceLocale;
@@ -40,15 +40,21 @@ export function useLocale(): LocaleState {
 
 const cut = (name: string) => name.split('_')[0];
 
+/** The table's own text for `key`: a key such as "constructor" must not read the object's prototype. */
+function ownText(table: StringTable, key: string): string | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 function lookupIn(locale: UiLocale, key: string): string | undefined {
   const language = canonicalLanguageCode(locale.languageCode);
   const tables = strings.keys;
   if (locale.countryCode) {
     const full = tables.get(`${language}_${locale.countryCode}`);
-    if (full && key in full) return full[key];
+    const text = full && ownText(full, key);
+    if (text !== undefined) return text;
   }
   for (const [name, table] of tables) {
-    if (cut(name) === cut(language)) return key in table ? table[key] : undefined;
+    if (cut(name) === cut(language)) return ownText(table, key);
   }
   return undefined;
 }

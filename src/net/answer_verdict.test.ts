@@ -35,7 +35,7 @@ describe('judgeAnswer', () => {
     ['a number', 5],
   ])('ends %s with code -1 and the network toast', (_name, data) => {
     const verdict = judgeAnswer({ status: 200, data });
-    expect(verdict).toMatchObject({ ok: false, result: { code: -1, data: null, json: null }, toast: 'network_error' });
+    expect(verdict).toMatchObject({ ok: false, result: { code: -1, data: null, json: null }, toast: 'Network error. Please try again.' });
     expect(String(verdict.result.msg).length).toBeGreaterThan(0);
   });
 
@@ -43,7 +43,7 @@ describe('judgeAnswer', () => {
     expect(judgeAnswer({ status: 201, statusText: 'Created', data: { code: 0 } })).toMatchObject({
       ok: false,
       result: { code: 201, msg: 'Created' },
-      toast: 'network_error',
+      toast: 'Network error. Please try again.',
     });
   });
 });
@@ -53,11 +53,11 @@ describe('judgeFailure', () => {
     expect(judgeFailure(new AxiosError('Network Error', AxiosError.ERR_NETWORK))).toMatchObject({
       ok: false,
       result: { code: -1, msg: 'Network Error' },
-      toast: 'network_error',
+      toast: 'Network error. Please try again.',
     });
   });
 
   it('gives any other failure code -1 and its text', () => {
-    expect(judgeFailure(new TypeError('boom'))).toMatchObject({ ok: false, result: { code: -1, msg: 'boom' }, toast: 'network_error' });
+    expect(judgeFailure(new TypeError('boom'))).toMatchObject({ ok: false, result: { code: -1, msg: 'boom' }, toast: 'Network error. Please try again.' });
   });
 });

@@ -14,6 +14,9 @@ import {
 } from './dev_server_test_support';
 import { HttpManager } from './http_manager';
 
+/** The English network failure toast. */
+const NETWORK_TOAST = 'Network error. Please try again.';
+
 let server: TestServer;
 const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -101,13 +104,13 @@ describe('a successful call', () => {
 
 describe('a failed call', () => {
   it.each([
-    ['status 500', 'http500', { code: 500, msg: 'Request failed with status code 500' }, 'network_error'],
-    ['status 404', 'http404', { code: 404, msg: 'Request failed with status code 404' }, 'network_error'],
-    ['status 201 with a good body', 'http201', { code: 201, msg: 'Created' }, 'network_error'],
-    ['status 204 without a body', 'http204', { code: 204, msg: 'No Content' }, 'network_error'],
-    ['a body that is not JSON', 'nonjson', { code: -1, msg: expect.stringContaining('JSON') }, 'network_error'],
+    ['status 500', 'http500', { code: 500, msg: 'Request failed with status code 500' }, NETWORK_TOAST],
+    ['status 404', 'http404', { code: 404, msg: 'Request failed with status code 404' }, NETWORK_TOAST],
+    ['status 201 with a good body', 'http201', { code: 201, msg: 'Created' }, NETWORK_TOAST],
+    ['status 204 without a body', 'http204', { code: 204, msg: 'No Content' }, NETWORK_TOAST],
+    ['a body that is not JSON', 'nonjson', { code: -1, msg: expect.stringContaining('JSON') }, NETWORK_TOAST],
     ['an envelope with code 1', 'code1', { code: 1, msg: 'Injected failure' }, 'Injected failure'],
-    ['a dropped connection', 'drop', { code: -1, msg: 'Network Error' }, 'network_error'],
+    ['a dropped connection', 'drop', { code: -1, msg: 'Network Error' }, NETWORK_TOAST],
   ])('%s rejects with an error envelope and shows its toast', async (_name, mode, envelope, toast) => {
     await server.fault(ApiPaths.ebookTypes, mode);
     const seen: unknown[] = [];
@@ -123,14 +126,14 @@ describe('a failed call', () => {
     expect(ok).toBe(false);
     expect(result).toMatchObject({ code: -1, data: null, json: null });
     expect(typeof result.msg).toBe('string');
-    await toastShows('network_error');
+    await toastShows(NETWORK_TOAST);
   });
 
   it('a failed POST rejects the same way', async () => {
     await server.fault(ApiPaths.addBookmark, 'http500');
     const { ok, result } = await outcome(manager().postJson(ApiPaths.addBookmark, { content: 'x', edId: '1', pageCode: 0 }));
     expect([ok, result.code]).toEqual([false, 500]);
-    await toastShows('network_error');
+    await toastShows(NETWORK_TOAST);
   });
 
   it('a server envelope with another code shows the server message', async () => {
@@ -145,7 +148,7 @@ describe('a failed call', () => {
     params.self = params;
     const { ok, result } = await outcome(manager().postJson(ApiPaths.addBookmark, params));
     expect([ok, result.code]).toEqual([false, -1]);
-    await toastShows('network_error');
+    await toastShows(NETWORK_TOAST);
     expect(loadingMask()).toBeNull();
   });
 });
@@ -158,7 +161,7 @@ describe('a manager without a server address', () => {
     const m = make();
     const get = await outcome(m.get(ApiPaths.ebookTypes));
     expect(get).toMatchObject({ ok: false, result: { code: -1, msg: 'No server address from the host' } });
-    await toastShows('network_error');
+    await toastShows(NETWORK_TOAST);
     const post = await outcome(m.postJson(ApiPaths.addBookmark, { content: 'x' }));
     expect(post).toMatchObject({ ok: false, result: { code: -1 } });
     await waitFor(() => expect(loadingMask()).toBeNull());

@@ -37,6 +37,9 @@ const zhHans: StringTable = {
   pageN: '第①页',
   linkedPage: '跳转到链接页',
   hideActions: '收起操作',
+  network_error: '网络错误，请重试',
+  pageFailed: '页面加载失败',
+  appFailed: '出错了',
 };
 
 const en: StringTable = {
@@ -75,6 +78,9 @@ const en: StringTable = {
   pageN: 'Page ①',
   linkedPage: 'Go to linked page',
   hideActions: 'Hide actions',
+  network_error: 'Network error. Please try again.',
+  pageFailed: 'This page could not be loaded.',
+  appFailed: 'Something went wrong.',
 };
 
 const ar: StringTable = {
@@ -114,6 +120,9 @@ const ar: StringTable = {
   pageN: 'الصفحة ①',
   linkedPage: 'الانتقال إلى الصفحة المرتبطة',
   hideActions: 'إخفاء الإجراءات',
+  network_error: 'خطأ في الشبكة. يرجى المحاولة مرة أخرى.',
+  pageFailed: 'تعذّر تحميل هذه الصفحة.',
+  appFailed: 'حدث خطأ ما.',
 };
 
 const fr: StringTable = {
@@ -152,6 +161,9 @@ const fr: StringTable = {
   pageN: 'Page ①',
   linkedPage: 'Aller à la page liée',
   hideActions: 'Masquer les actions',
+  network_error: 'Erreur réseau. Veuillez réessayer.',
+  pageFailed: 'Impossible de charger cette page.',
+  appFailed: 'Une erreur s’est produite.',
 };
 
 const es: StringTable = {
@@ -190,6 +202,9 @@ const es: StringTable = {
   pageN: 'Página ①',
   linkedPage: 'Ir a la página enlazada',
   hideActions: 'Ocultar acciones',
+  network_error: 'Error de red. Inténtalo de nuevo.',
+  pageFailed: 'No se pudo cargar esta página.',
+  appFailed: 'Algo salió mal.',
 };
 
 const pt: StringTable = {
@@ -229,6 +244,9 @@ const pt: StringTable = {
   pageN: 'Página ①',
   linkedPage: 'Ir para a página vinculada',
   hideActions: 'Ocultar ações',
+  network_error: 'Erro de rede. Tente novamente.',
+  pageFailed: 'Não foi possível carregar esta página.',
+  appFailed: 'Algo deu errado.',
 };
 
 const ja: StringTable = {
@@ -266,6 +284,9 @@ const ja: StringTable = {
   pageN: '①ページ',
   linkedPage: 'リンク先のページへ',
   hideActions: '操作を隠す',
+  network_error: 'ネットワークエラーです。もう一度お試しください。',
+  pageFailed: 'このページを読み込めませんでした。',
+  appFailed: '問題が発生しました。',
 };
 
 const ko: StringTable = {
@@ -303,6 +324,9 @@ const ko: StringTable = {
   pageN: '①페이지',
   linkedPage: '연결된 페이지로 이동',
   hideActions: '작업 숨기기',
+  network_error: '네트워크 오류입니다. 다시 시도해 주세요.',
+  pageFailed: '이 페이지를 불러올 수 없습니다.',
+  appFailed: '문제가 발생했습니다.',
 };
 
 const ru: StringTable = {
@@ -341,6 +365,9 @@ const ru: StringTable = {
   pageN: 'Страница ①',
   linkedPage: 'Перейти на связанную страницу',
   hideActions: 'Скрыть действия',
+  network_error: 'Ошибка сети. Попробуйте ещё раз.',
+  pageFailed: 'Не удалось загрузить страницу.',
+  appFailed: 'Что-то пошло не так.',
 };
 
 const th: StringTable = {
@@ -379,6 +406,9 @@ const th: StringTable = {
   pageN: 'หน้า ①',
   linkedPage: 'ไปยังหน้าที่ลิงก์ไว้',
   hideActions: 'ซ่อนการทำงาน',
+  network_error: 'เครือข่ายขัดข้อง โปรดลองอีกครั้ง',
+  pageFailed: 'ไม่สามารถโหลดหน้านี้ได้',
+  appFailed: 'เกิดข้อผิดพลาดบางอย่าง',
 };
 
 /** The module's translations: table name to table, in lookup order. */

@@ -38,6 +38,15 @@ describe('bookPageSelect', () => {
     render(bookPageSelect(11, () => {}));
     const field = screen.getByRole<HTMLInputElement>('textbox');
     field.setSelectionRange(0, 2);
+      act(() => vi.advanceTimersByTime(PICKER_CURSOR_DELAY_MS));
+      expect([field.selectionStart, field.selectionEnd]).toEqual([0, 2]);
+    });
+
+  it('leaves the selection of a user who is already in the field', () => {
+    render(bookPageSelect(11, () => {}));
+    const field = screen.getByRole<HTMLInputElement>('textbox');
+    field.focus();
+    field.select();
     act(() => vi.advanceTimersByTime(PICKER_CURSOR_DELAY_MS));
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 2]);
   });

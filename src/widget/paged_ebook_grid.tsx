@@ -8,12 +8,15 @@ import { FOOTER_TEXTS } from './load_footer_text';
 import { LoadMoreFooter } from './load_more_footer';
 import type { PagedGridController, RefreshResult } from './paged_grid_controller';
 import styles from './paged_ebook_grid.module.css';
+import { dampedPull } from './pull_damping';
 import { useTextScale } from './use_text_scale';
 import { useViewportWidth } from './use_viewport_width';
 
-/** A pull of this many CSS pixels starts a refresh. */
+/** A pull of this many CSS pixels of finger travel starts a refresh. */
 export const REFRESH_PULL_DISTANCE = 100;
 const REFRESH_HEAD_HEIGHT = 50;
+// The wrapper measures its threshold on the damped head: the head height that a 100 px pull reaches.
+const REFRESH_HEAD_THRESHOLD = dampedPull(REFRESH_PULL_DISTANCE, REFRESH_HEAD_HEIGHT);
 const COLUMNS = 2;
 // Rows built beyond the visible ones, above and below.
 const OVERSCAN_ROWS = 2;
@@ -80,7 +83,7 @@ export function PagedEbookGrid({ controller, count, textHeight, renderCell, onRe
   return (
     <div ref={scrollerRef} className={styles.scroller} data-testid="ebook-grid">
       <PullToRefresh
-        threshold={REFRESH_PULL_DISTANCE}
+        threshold={REFRESH_HEAD_THRESHOLD}
         headHeight={REFRESH_HEAD_HEIGHT}
         disabled={status.busy === 'load'}
         onRefresh={refresh}

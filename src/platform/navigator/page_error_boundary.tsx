@@ -1,4 +1,11 @@
-import { Component, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { ErrorBoundary, type FailureFallback } from '../error_boundary';
+
+/**
+ * What a page that failed shows instead, given by the application (it knows the texts and the back action);
+ * nothing by default.
+ */
+export const PageFailureContext = createContext<FailureFallback>(() => null);
 
 /** Props of {@link PageErrorBoundary}. */
 export interface PageErrorBoundaryProps {
@@ -7,17 +14,10 @@ export interface PageErrorBoundaryProps {
 }
 
 /**
- * Confines a page that fails to render (e.g. it lacks a required route argument) to its own blank page, so the
- * rest of the stack and the navigation keep working. React reports the error on the console.
+ * Confines a page that fails to render (e.g. it lacks a required route argument, or its code cannot be loaded)
+ * to its own page, which shows the application's failure view, so the rest of the stack and the navigation keep
+ * working.
  */
-export class PageErrorBoundary extends Component<PageErrorBoundaryProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
+export function PageErrorBoundary({ children }: PageErrorBoundaryProps) {
+  return <ErrorBoundary fallback={useContext(PageFailureContext)}>{children}</ErrorBoundary>;
 }
