@@ -303,7 +303,7 @@ describe('the time-out', () => {
     const { ok, result } = await outcome(call);
     expect(ok).toBe(false);
     expect(result).toMatchObject({ code: -1, msg: 'timeout of 200ms exceeded' });
-    await toastShows('network_error');
+    await toastShows(NETWORK_TOAST);
     await waitFor(() => expect(loadingMask()).toBeNull());
   });
 
