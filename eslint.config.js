@@ -8,6 +8,8 @@ import globals from 'globals';
 const layers = [
   { target: './src/platform', from: ['./src/app', './src/net', './src/widget', './src/page', './src/routes', './src/model', './src/generated', './src/values'] },
   { target: './src/net', from: ['./src/widget', './src/page', './src/routes'] },
+  // The server layer gets the session from start-up; of app/ it reads only the translation lookup.
+  { target: './src/net', from: './src/app', except: ['./i18n.ts'] },
   { target: './src/app', from: ['./src/widget', './src/page'] },
   { target: './src/widget', from: ['./src/page', './src/routes'] },
 ];
@@ -26,7 +28,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: layers }],
     },
     settings: {

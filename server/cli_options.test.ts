@@ -29,6 +29,10 @@ describe('parseCliOptions', () => {
     });
   });
 
+  it('reads a value given after "="', () => {
+    expect(parseCliOptions(['--port=0', '--db=/tmp/--x.sqlite'], {})).toMatchObject({ port: 0, dbFile: '/tmp/--x.sqlite' });
+  });
+
   it.each([
     [['--port'], '--port needs a value'],
     [['--port', '--reset'], '--port needs a value'],
@@ -37,6 +41,10 @@ describe('parseCliOptions', () => {
     [['--port', '-1'], '--port must be a number from 0 to 65535, not "-1"'],
     [['--db'], '--db needs a value'],
     [['--verbose'], 'Unknown option "--verbose"'],
+    [['-p', '1'], 'Unknown option "-p"'],
+    [['8080'], 'Unknown option "8080"'],
+    [['--reset=yes'], '--reset takes no value'],
+    [['--port=-1'], '--port must be a number from 0 to 65535, not "-1"'],
   ])('rejects %j', (args, message) => {
     expect(() => parseCliOptions(args, {})).toThrow(new UsageError(message));
   });

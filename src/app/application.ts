@@ -3,27 +3,44 @@ import { deviceLocale } from '../platform/device_locale';
 import { AppState, installHttpManager, type RouteConfig } from './app_state';
 import { setLanguage } from './language';
 import { NativeManager, Util } from './native_manager';
+import { hostRequestSession } from './request_session';
 import { RouterManager } from './router_manager';
 import { SPManager } from './sp_manager';
 
 /** Start-up and the module-wide state that later code reads. */
 export class Application {
-  /** The route tables, read once by the router facade when it is created. */
+  /**
+   * The route tables, read once by the router facade when it is created.
+   * Kept as part of `Application`'s documented face, the holder of start-up's state: module code reads
+   * `AppState` instead, and only the start-up tests read this.
+   */
   static get routeConfigs(): RouteConfig[] | null {
     return AppState.routeConfigs;
   }
 
-  /** The device locale's language code, deprecated codes replaced. */
+  /**
+   * The device locale's language code, deprecated codes replaced.
+   * Kept as part of `Application`'s documented face, the holder of start-up's state: module code reads
+   * `AppState` instead, and nothing reads this.
+   */
   static get deviceLanguage(): string {
     return AppState.deviceLanguage;
   }
 
-  /** The preferences wrapper. */
+  /**
+   * The preferences wrapper.
+   * Kept as part of `Application`'s documented face, the holder of start-up's state: module code reads
+   * `AppState` instead, and nothing reads this.
+   */
   static get _spManager(): SPManager | null {
     return AppState.spManager;
   }
 
-  /** The HTTP manager that start-up created last, if any. */
+  /**
+   * The HTTP manager that start-up created last, if any.
+   * Kept as part of `Application`'s documented face, the holder of start-up's state: module code reads
+   * `AppState` instead, and only the start-up tests read this.
+   */
   static get _httpManager(): HttpManager | null {
     return AppState.httpManager;
   }
@@ -56,7 +73,7 @@ export class Application {
       console.log(`Start-up: the host did not give a base address (${error instanceof Error ? error.message : String(error)})`);
       return;
     }
-    const manager = new HttpManager();
+    const manager = new HttpManager(hostRequestSession);
     manager.init(baseUrl ?? '');
     installHttpManager(manager);
 

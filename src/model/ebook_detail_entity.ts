@@ -6,7 +6,7 @@ import {
 } from '../generated/json/ebook_detail_entity.g';
 
 /** The e-book record of the detail answer. */
-export class EbookDetailEntity {
+export class EbookDetailEntity implements EbookDetailEntityJson {
   /** The e-book's id. */
   edId = '';
   /** The course of the e-book's lesson. */
@@ -49,6 +49,12 @@ export class EbookDetailEntity {
   /** The standard JSON text of `toJson`. */
   toString(): string {
     return JSON.stringify(this.toJson());
+  }
+}
+
+declare module '../generated/json/base/json_convert_content' {
+  interface JsonTypes {
+    EbookDetailEntity: EbookDetailEntity;
   }
 }
 

@@ -1,7 +1,5 @@
 import { waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../app/app_state';
-import { NativeManager } from '../app/native_manager';
 import { ApiPaths, ebookDetailPath } from './api_paths';
 import {
   clearToasts,
@@ -11,13 +9,15 @@ import {
   startTestServer,
   toastTexts,
   type TestServer,
-} from './dev_server_test_support';
+} from '../test/dev_server_test_support';
 import { HttpManager } from './http_manager';
 
 /** The English network failure toast. */
 const NETWORK_TOAST = 'Network error. Please try again.';
 
 let server: TestServer;
+// What the session gives; each test sets its own values.
+const session = { token: '', language: 'en', deviceLanguage: 'en' };
 const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 
 beforeAll(async () => {
@@ -27,9 +27,7 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  NativeManager.resetForTest(null).token = '';
-  AppState.spManager = null;
-  AppState.deviceLanguage = 'en';
+  Object.assign(session, { token: '', language: 'en', deviceLanguage: 'en' });
   await server.clearFaults();
 });
 afterEach(async () => {
@@ -39,7 +37,7 @@ afterEach(async () => {
 });
 
 function manager(url = server.url): HttpManager {
-  const m = new HttpManager();
+  const m = new HttpManager(session);
   m.init(url);
   return m;
 }
@@ -176,7 +174,7 @@ describe('the headers that reach the server', () => {
   const cjk = /[\u4e00-\u9fff]/;
 
   it('carry the UI language as "lan", replaced by a "lan" entry of the base header map', async () => {
-    AppState.deviceLanguage = 'zh';
+    session.language = 'zh';
     const m = manager();
     expect(await subjects(m)).toMatch(cjk);
     await m.setHeaders({ lan: 'en' });
@@ -189,9 +187,9 @@ describe('the headers that reach the server', () => {
     const my = (m: HttpManager) => outcome(m.get(ApiPaths.myEbooks, { queryParameters: { pageNum: 1, pageSize: 10 } }));
     const m = manager();
     expect((await my(m)).result).toMatchObject({ code: 10401 });
-    NativeManager.getInstance().token = 'demo-token-123';
+    session.token = 'demo-token-123';
     expect((await my(m)).result).toMatchObject({ code: 0 });
-    NativeManager.getInstance().token = '';
+    session.token = '';
     const fromHost = manager();
     await fromHost.setHeaders({ '4loom-token': 'demo-token-123' });
     expect((await my(fromHost)).result).toMatchObject({ code: 0 });
@@ -296,7 +294,7 @@ describe('a cancelled call', () => {
 describe('the time-out', () => {
   it('fails a call that gets no answer in time like a transport error: code -1, the network toast, no mask', async () => {
     await server.fault(ApiPaths.ebookTypes, 'delay', { delayMs: 3000 });
-    const m = new HttpManager();
+    const m = new HttpManager(session);
     m.init(server.url, 200);
     const call = m.get(ApiPaths.ebookTypes);
     await waitFor(() => expect(loadingMask()).not.toBeNull());
@@ -309,7 +307,7 @@ describe('the time-out', () => {
 
   it('lets an answer within the time-out through', async () => {
     await server.fault(ApiPaths.ebookTypes, 'delay', { delayMs: 100 });
-    const m = new HttpManager();
+    const m = new HttpManager(session);
     m.init(server.url, 5000);
     await expect(m.get(ApiPaths.ebookTypes).outcome).resolves.toBe('succeeded');
   });

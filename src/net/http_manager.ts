@@ -8,12 +8,16 @@ import type { HttpResult } from './http_result';
 import { HttpLogInterceptors } from './intercept/http_log_interceptors';
 import type { Interceptor } from './intercept/request_context';
 import { RequestInterceptors } from './intercept/request_interceptors';
+import type { RequestSession } from './request_session';
 import { fieldToJson, listToJson, mapToJson, type JsonTextMap } from './json_writer';
 import { hideLoadingOverlay, showLoadingOverlay } from './loading_overlay';
 import { textForm } from './text_form';
 import { showToast } from './toast';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+// A manager without a server sends nothing, so nothing reads this.
+const NO_SESSION: RequestSession = { token: '', language: 'en', deviceLanguage: '' };
 
 /** Options of a GET call. */
 export interface GetOptions {
@@ -50,6 +54,9 @@ export class HttpManager {
   private _baseUrl = '';
   private _headers = new HeaderMap([['content-type', FORM_CONTENT_TYPE]]);
 
+  /** A manager whose requests carry the token and the languages that `session` gives at each request. */
+  constructor(private readonly _session: RequestSession) {}
+
   /**
    * Creates the client for `baseUrl` (calls time out after `timeoutMs`, by default the API time-out of
    * 20 s; JSON answers; statuses 200–299 accepted) with the header and log interceptors, and resets the
@@ -79,7 +86,7 @@ export class HttpManager {
     });
     // The requests carry exactly the module's headers: none of the client's defaults.
     client.defaults.headers.common = {};
-    attach(client, [new RequestInterceptors(), new HttpLogInterceptors()]);
+    attach(client, [new RequestInterceptors(this._session), new HttpLogInterceptors()]);
     this._client = client;
   }
 
@@ -187,7 +194,7 @@ export class HttpManager {
 
   /** A manager for the time the host has given no server address: every call fails with the usual toast. */
   static unconfigured(): HttpManager {
-    return new HttpManager();
+    return new HttpManager(NO_SESSION);
   }
 
   /** The JSON text of a map with text keys (see `mapToJson`). */

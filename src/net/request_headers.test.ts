@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../app/app_state';
-import { NativeManager } from '../app/native_manager';
-import { outcome, startTestServer, type TestServer } from './dev_server_test_support';
+import { outcome, startTestServer, type TestServer } from '../test/dev_server_test_support';
 import { HttpManager } from './http_manager';
 
 let server: TestServer;
+// What the session gives; each test sets its own values.
+const session = { token: '', language: 'ko', deviceLanguage: 'ko' };
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
 beforeAll(async () => {
@@ -14,14 +14,12 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(() => {
-  NativeManager.resetForTest(null).token = '';
-  AppState.spManager = null;
-  AppState.deviceLanguage = 'ko';
+  Object.assign(session, { token: '', language: 'ko', deviceLanguage: 'ko' });
 });
 
 /** What the server saw of one call through a fresh manager. */
 async function echoed(send: (m: HttpManager) => ReturnType<HttpManager['get']>, prepare?: (m: HttpManager) => Promise<void>) {
-  const m = new HttpManager();
+  const m = new HttpManager(session);
   m.init(server.url);
   await prepare?.(m);
   // The package information arrives asynchronously; let it land before the request.
@@ -48,7 +46,7 @@ describe('headers that reach the server', () => {
   });
 
   it('a POST carries the JSON content type and the body as written; a token once the host gave one', async () => {
-    NativeManager.getInstance().token = 'tok-1';
+    session.token = 'tok-1';
     const { method, headers, body } = await echoed((m) => m.postJson('/__echo', { content: 'a\nb', pageCode: 2 }));
     expect(method).toBe('POST');
     expect(headers['content-type']).toBe('application/json');
@@ -62,5 +60,16 @@ describe('headers that reach the server', () => {
       (m) => m.setHeaders({ Lan: 'zh', 'X-App-Channel': 'sim', 'app-type': 'HOST' }),
     );
     expect(headers).toMatchObject({ lan: 'zh', 'x-app-channel': 'sim', 'app-type': 'HOST', 'content-type': 'application/x-www-form-urlencoded' });
+  });
+
+  it('each request of one manager carries what the session gives at that moment', async () => {
+    const m = new HttpManager(session);
+    m.init(server.url);
+    const seen = async () => ((await outcome(m.get('/__echo', { showLoading: false }))).result.data as { headers: Record<string, string> }).headers;
+    const first = await seen();
+    Object.assign(session, { token: 'tok-2', language: 'ar', deviceLanguage: 'th' });
+    const second = await seen();
+    expect([first.lan, first['accept-language'], first['4loom-token']]).toEqual(['ko', 'ko', undefined]);
+    expect([second.lan, second['accept-language'], second['4loom-token']]).toEqual(['ar', 'th', 'tok-2']);
   });
 });

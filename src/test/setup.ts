@@ -1,18 +1,8 @@
 import { cleanup } from '@testing-library/react';
-import { unstableSetRender } from 'antd-mobile';
-import { createRoot } from 'react-dom/client';
 import { afterEach } from 'vitest';
+import { installAntdRender } from '../platform/antd_render';
 
-// antd-mobile's imperative APIs (Toast, …) need React 19's root API.
-unstableSetRender((node, container) => {
-  const c = container as Element & { _root?: ReturnType<typeof createRoot> };
-  c._root ??= createRoot(c);
-  c._root.render(node);
-  return async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    c._root?.unmount();
-  };
-});
+installAntdRender();
 
 // jsdom lacks these browser services that antd-mobile touches.
 if (!window.matchMedia) {

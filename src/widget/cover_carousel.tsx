@@ -1,6 +1,6 @@
 import { Swiper } from 'antd-mobile';
 import { getString } from '../app/i18n';
-import { useEffect, useRef, type SyntheticEvent } from 'react';
+import { useEffect, useEffectEvent, useRef, type SyntheticEvent } from 'react';
 import styles from './cover_carousel.module.css';
 
 /** Props of `CoverCarousel`. */
@@ -11,17 +11,11 @@ export interface CoverCarouselProps {
   onIndexChange: (index: number) => void;
 }
 
+// A page is in view while more than half of it shows in the carousel.
+const IN_VIEW = 0.5;
+
 function hideBrokenImage(event: SyntheticEvent<HTMLImageElement>): void {
   event.currentTarget.style.visibility = 'hidden';
-}
-
-/** The page in view of antd-mobile's swiper: its track's offset, in pages, rounded. */
-function pageInView(root: HTMLElement, count: number): number | null {
-  const track = root.querySelector<HTMLElement>('.adm-swiper-track-inner');
-  const width = root.getBoundingClientRect().width;
-  if (!track || width === 0) return null;
-  const offset = (root.getBoundingClientRect().left - track.getBoundingClientRect().left) / width;
-  return Math.min(count - 1, Math.max(0, Math.round(offset)));
 }
 
 /**
@@ -31,38 +25,69 @@ function pageInView(root: HTMLElement, count: number): number | null {
  */
 export function CoverCarousel({ covers, onIndexChange }: CoverCarouselProps) {
   const rootRef = useRef<HTMLDivElement>(null);
-  const onIndexChangeRef = useRef(onIndexChange);
-  useEffect(() => {
-    onIndexChangeRef.current = onIndexChange;
-  });
+  const pages = useRef(new Set<HTMLElement>());
+  const observer = useRef<IntersectionObserver | null>(null);
+  const reported = useRef(0);
   const count = covers.length;
 
+  const report = (index: number): void => {
+    if (index === reported.current) return;
+    reported.current = index;
+    onIndexChange(index);
+  };
+  const reportInView = useEffectEvent(report);
+
+  // The swiper reports a new page only when the finger lifts; the page that passes the middle while the
+  // finger is still down is seen on our own pages, as they move through the carousel.
   useEffect(
-    function followTrack() {
+    function followPagesInView() {
       const root = rootRef.current;
-      const track = root?.querySelector('.adm-swiper-track-inner');
-      if (!root || !track || count === 0) return;
-      let last = 0;
-      // The swiper moves its track on every drag step and animation frame: watch it to see the middle passed.
-      const observer = new MutationObserver(() => {
-        const page = pageInView(root, count);
-        if (page === null || page === last) return;
-        last = page;
-        onIndexChangeRef.current(page);
-      });
-      observer.observe(track, { attributes: true, attributeFilter: ['style'] });
-      return () => observer.disconnect();
+      if (!root || count === 0) return;
+      reported.current = 0;
+      const watcher = new IntersectionObserver(
+        (entries) => {
+          for (const entry of entries) {
+            const index = Number((entry.target as HTMLElement).dataset.index);
+            if (entry.isIntersecting && entry.intersectionRatio >= IN_VIEW && Number.isInteger(index)) reportInView(index);
+          }
+        },
+        { root, threshold: IN_VIEW },
+      );
+      for (const page of pages.current) watcher.observe(page);
+      observer.current = watcher;
+      return () => {
+        watcher.disconnect();
+        observer.current = null;
+      };
     },
     [count],
   );
+
+  const watchPage = (page: HTMLDivElement) => {
+    pages.current.add(page);
+    observer.current?.observe(page);
+    return () => {
+      pages.current.delete(page);
+      observer.current?.unobserve(page);
+    };
+  };
 
   if (count === 0) return null;
   // No rubber band: with it, a fling back past the first cover could land on the second.
   return (
     <div ref={rootRef} className={styles.carousel} data-testid="cover-carousel">
-      <Swiper total={count} loop={false} autoplay={false} indicator={false} stuckAtBoundary rubberband={false}>
+      <Swiper
+        total={count}
+        loop={false}
+        autoplay={false}
+        indicator={false}
+        stuckAtBoundary
+        rubberband={false}
+        style={{ '--height': '100%' }}
+        onIndexChange={report}
+      >
         {(index) => (
-          <div className={styles.page}>
+          <div ref={watchPage} className={styles.page} data-index={index}>
             <img className={styles.image} src={covers[index]} alt={getString('coverOf', `${index + 1}/${count}`)} draggable={false} onError={hideBrokenImage} />
           </div>
         )}

@@ -1,4 +1,3 @@
-import type { EbookDetailEntity } from '../../model/ebook_detail_entity';
 import { jsonConvert } from './base/json_convert_content';
 
 /** The JSON map of an e-book record, keys in the record's order. */
@@ -24,7 +23,7 @@ export interface EbookDetailEntityJson {
  * null or unconvertible value keeps the field's default. Fails when "introCover" is neither null nor a
  * list, or holds a null element.
  */
-export function $EbookDetailEntityFromJson(json: Record<string, unknown>, entity: EbookDetailEntity): EbookDetailEntity {
+export function $EbookDetailEntityFromJson<E extends EbookDetailEntityJson>(json: Record<string, unknown>, entity: E): E {
   entity.edId = jsonConvert.convert('String', json.edId) ?? entity.edId;
   entity.courseId = jsonConvert.convert('String', json.courseId) ?? entity.courseId;
   entity.resourceUrl = jsonConvert.convert('String', json.resourceUrl) ?? entity.resourceUrl;
@@ -51,7 +50,7 @@ export function $EbookDetailEntityFromJson(json: Record<string, unknown>, entity
 }
 
 /** The JSON map of `entity`: the fourteen keys in the record's order with the current values. */
-export function $EbookDetailEntityToJson(entity: EbookDetailEntity): EbookDetailEntityJson {
+export function $EbookDetailEntityToJson(entity: EbookDetailEntityJson): EbookDetailEntityJson {
   return {
     edId: entity.edId,
     courseId: entity.courseId,

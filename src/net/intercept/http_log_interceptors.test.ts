@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../app/app_state';
-import { NativeManager } from '../../app/native_manager';
 import { ApiPaths } from '../api_paths';
-import { clearToasts, outcome, startTestServer, type TestServer } from '../dev_server_test_support';
+import { clearToasts, outcome, startTestServer, type TestServer } from '../../test/dev_server_test_support';
 import { HttpManager } from '../http_manager';
 
 const WEBVIEW_AGENT =
   'Mozilla/5.0 (Linux; Android 13; SM-G991B Build/TP1A.220624.014; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36';
 
 let server: TestServer;
+// What the session gives: signed in, English.
+const session = { token: 'demo-token-123', language: 'en', deviceLanguage: 'en' };
 const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 const lines = () => log.mock.calls.map((args) => String(args[0]));
 
@@ -19,9 +19,6 @@ afterAll(async () => {
   await server.close();
 });
 beforeEach(async () => {
-  NativeManager.resetForTest(null).token = 'demo-token-123';
-  AppState.spManager = null;
-  AppState.deviceLanguage = 'en';
   Object.defineProperty(window.navigator, 'userAgent', { value: WEBVIEW_AGENT, configurable: true });
   await server.clearFaults();
 });
@@ -33,7 +30,7 @@ afterEach(async () => {
 });
 
 async function signedInManager(): Promise<HttpManager> {
-  const manager = new HttpManager();
+  const manager = new HttpManager(session);
   manager.init(server.url);
   await manager.setHeaders({ lan: 'zh', Authorization: 'Bearer s3cret' });
   // Let the platform's package and device answers arrive.

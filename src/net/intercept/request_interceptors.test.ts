@@ -1,7 +1,5 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../app/app_state';
-import { NativeManager } from '../../app/native_manager';
 import type { AndroidInfo, PackageInfo } from '../../platform/device_info';
 import { RequestInterceptors } from './request_interceptors';
 
@@ -13,10 +11,13 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+// What the session gives; each test sets its own values.
+const session = { token: '', language: 'fr', deviceLanguage: 'fr' };
+
 function controlled() {
   const packageInfo = deferred<PackageInfo>();
   const androidInfo = deferred<AndroidInfo>();
-  const interceptor = new RequestInterceptors({ packageInfo: () => packageInfo.promise, androidInfo: () => androidInfo.promise });
+  const interceptor = new RequestInterceptors(session, { packageInfo: () => packageInfo.promise, androidInfo: () => androidInfo.promise });
   return { interceptor, packageInfo, androidInfo };
 }
 
@@ -28,9 +29,7 @@ function headersOf(interceptor: RequestInterceptors, own: Record<string, string>
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
-  NativeManager.resetForTest(null).token = '';
-  AppState.spManager = null;
-  AppState.deviceLanguage = 'fr';
+  Object.assign(session, { token: '', language: 'fr', deviceLanguage: 'fr' });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(1_700_000_000_123);
 });
@@ -72,21 +71,22 @@ describe('RequestInterceptors', () => {
     ]);
   });
 
-  it('sends "en" as lan when the device language is not a supported one, and the device language as is', () => {
-    AppState.deviceLanguage = 'de';
-    const headers = new Map(headersOf(controlled().interceptor));
+  it("sends the session's language as lan and its device language as accept-language, read at each request", () => {
+    const { interceptor } = controlled();
+    Object.assign(session, { language: 'en', deviceLanguage: 'de' });
+    const headers = new Map(headersOf(interceptor));
     expect([headers.get('lan'), headers.get('accept-language')]).toEqual(['en', 'de']);
   });
 
-  it('adds the token header only while the host token is not empty', () => {
+  it("adds the token header only while the session's token is not empty", () => {
     const { interceptor } = controlled();
     expect(new Map(headersOf(interceptor)).has('4loom-token')).toBe(false);
-    NativeManager.getInstance().token = 'tok-1';
+    session.token = 'tok-1';
     expect(new Map(headersOf(interceptor)).get('4loom-token')).toBe('tok-1');
   });
 
   it("lays the request's own headers over its own, names compared without letter case", () => {
-    NativeManager.getInstance().token = 'from-bridge';
+    session.token = 'from-bridge';
     const headers = headersOf(controlled().interceptor, {
       LAN: 'zh',
       'Content-Type': 'application/json',
@@ -107,7 +107,7 @@ describe('RequestInterceptors', () => {
   });
 
   it('leaves out a header the browser would refuse, and says so', () => {
-    NativeManager.getInstance().token = 'bad\r\nInjected: 1';
+    session.token = 'bad\r\nInjected: 1';
     const headers = new Map(headersOf(controlled().interceptor, { 'x-name': '书' }));
     expect(headers.has('4loom-token')).toBe(false);
     expect(headers.has('x-name')).toBe(false);

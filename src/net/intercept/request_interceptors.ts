@@ -1,9 +1,7 @@
 import { AxiosHeaders } from 'axios';
-import { AppState } from '../../app/app_state';
-import { getLanguage } from '../../app/language';
-import { NativeManager } from '../../app/native_manager';
 import { getAndroidInfo, getPackageInfo, type AndroidInfo, type PackageInfo } from '../../platform/device_info';
 import { HeaderMap } from '../header_map';
+import type { RequestSession } from '../request_session';
 import { textForm } from '../text_form';
 import { Interceptor, type RequestContext } from './request_context';
 
@@ -29,8 +27,14 @@ export class RequestInterceptors extends Interceptor {
   private _packageInfo: PackageInfo | null = null;
   private _androidInfo: AndroidInfo | null = null;
 
-  /** Asks `sources` once for the package and the device information; each is stored when it arrives. */
-  constructor(sources: DeviceInfoSources = platformSources) {
+  /**
+   * Reads the token and the languages from `session` at each request; asks `sources` once for the package
+   * and the device information (by default the platform's), storing each when it arrives.
+   */
+  constructor(
+    private readonly _session: RequestSession,
+    sources: DeviceInfoSources = platformSources,
+  ) {
     super();
     sources.packageInfo().then(
       (info) => (this._packageInfo = info),
@@ -46,14 +50,14 @@ export class RequestInterceptors extends Interceptor {
   override onRequest(request: RequestContext): RequestContext {
     const headers = new HeaderMap();
     headers.set('timestamp', String(Date.now()));
-    headers.set('lan', getLanguage());
-    headers.set('accept-language', AppState.deviceLanguage);
+    headers.set('lan', this._session.language);
+    headers.set('accept-language', this._session.deviceLanguage);
     headers.set('app-type', 'ANDROID');
     headers.set('device-id', this._androidInfo?.id ?? '');
     headers.set('device-type', this._androidInfo?.model ?? '');
     if (this._packageInfo) headers.set('app-version', this._packageInfo.versionName);
     headers.set('content-type', 'application/x-www-form-urlencoded');
-    const token = NativeManager.getInstance().token;
+    const token = this._session.token;
     if (token !== '') headers.set(TOKEN_HEADER, token);
 
     for (const [name, value] of Object.entries(request.headers.toJSON(true))) headers.set(name, value);

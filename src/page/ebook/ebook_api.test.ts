@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState, installHttpManager } from '../../app/app_state';
 import { NativeManager } from '../../app/native_manager';
-import { clearToasts, startTestServer, toastTexts, type TestServer } from '../../net/dev_server_test_support';
+import { hostRequestSession } from '../../app/request_session';
+import { clearToasts, startTestServer, toastTexts, type TestServer } from '../../test/dev_server_test_support';
 import { HttpManager } from '../../net/http_manager';
 import {
   addBookmark,
@@ -28,7 +29,7 @@ afterAll(async () => {
 beforeEach(async () => {
   NativeManager.resetForTest(null).token = DEMO_TOKEN;
   AppState.deviceLanguage = 'en';
-  const manager = new HttpManager();
+  const manager = new HttpManager(hostRequestSession);
   manager.init(server.url);
   installHttpManager(manager);
   await server.clearFaults();

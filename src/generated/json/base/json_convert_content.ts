@@ -1,8 +1,10 @@
-import type { EbookDetailEntity } from '../../../model/ebook_detail_entity';
 import { isJsonObject } from '../../../platform/json_value';
 import { textForm } from '../../../net/text_form';
 
-/** The value types that `convert` knows, by the tag that names them. */
+/**
+ * The value types that `convert` knows, by the tag that names them. Each record module adds its own
+ * tag to this interface, as it adds its reader to `convertFuncMap`, so that this module imports none.
+ */
 export interface JsonTypes {
   String: string;
   int: number;
@@ -10,7 +12,6 @@ export interface JsonTypes {
   DateTime: Date;
   bool: boolean;
   Map: Record<string, unknown> | ReadonlyMap<unknown, unknown>;
-  EbookDetailEntity: EbookDetailEntity;
 }
 
 /** A tag naming a target type of `convert`. */

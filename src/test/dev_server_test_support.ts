@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Toast } from 'antd-mobile';
 import { startServer } from '../../server/app.ts';
-import { LOADING_OVERLAY_CLASS } from './loading_overlay';
-import type { HttpCall } from './http_call';
-import type { HttpResult } from './http_result';
+import { LOADING_OVERLAY_CLASS } from '../net/loading_overlay';
+import type { HttpCall } from '../net/http_call';
+import type { HttpResult } from '../net/http_result';
 
 /** The dev content server in fault mode on a free port, with its own store. */
 export interface TestServer {
