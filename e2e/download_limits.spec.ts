@@ -21,7 +21,7 @@ async function openLong(host: HostPage, server: ContentServer): Promise<void> {
 
 async function expectReading(host: HostPage): Promise<void> {
   await expect(host.frame.getByTestId('toolbar-page')).toHaveText('1');
-  await expect(host.frame.getByRole('region', { name: 'Book pages' })).toHaveAttribute('aria-busy', 'false');
+  await expect(host.frame.locator('[data-page-count]')).toHaveAttribute('aria-busy', 'false');
 }
 
 /** Counts the answers of `path` that the page received, whatever their end. */
@@ -106,6 +106,8 @@ test('persistent storage is asked for once, before the first download', async ({
   await host.openRoute('/ebookRead', { title: 'Short sample', resourceUrl: `${server.url}/files/short.pdf` });
   await expectReading(host);
   await host.openRoute('/ebookRead', { title: LONG.title, resourceUrl: `${server.url}${LONG.path}` });
+  // The new page replaces the first one once its slide ends; until then both are in the frame.
+  await expect(host.frame.getByText('Short sample', { exact: true })).toHaveCount(0);
   await expectReading(host);
   expect(await frame.evaluate(() => (window as unknown as { __persist: unknown }).__persist)).toEqual({ asked: 1, downloadsBefore: 0 });
 });

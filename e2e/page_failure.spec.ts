@@ -44,7 +44,7 @@ test.describe('a page whose code cannot be loaded', () => {
     await unblock();
     await host.frame.getByRole('button', { name: 'Retry' }).click();
     await expect(host.frame.getByTestId('toolbar-page')).toHaveText('1');
-    await expect(host.frame.getByRole('region', { name: 'PDF document' })).toHaveAttribute('aria-busy', 'false');
+    await expect(host.frame.getByRole('region', { name: 'Book pages' })).toHaveAttribute('aria-busy', 'false');
     await expect(host.frame.getByText(PAGE_FAILED)).toHaveCount(0);
   });
 
