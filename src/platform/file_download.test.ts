@@ -118,6 +118,27 @@ const LARGE = 1 << 30;
 const checks = (more: Partial<StreamChecks> = {}): StreamChecks => ({ total: null, maxBytes: LARGE, ...more });
 
 describe('savePdfStream', () => {
+  it('discards the temporary file only once the write in flight has ended, so a dropped body leaves nothing', async () => {
+    // A write that is still running holds the file; a discard under it can leave the file behind.
+    let endWrite = () => {};
+    const events: string[] = [];
+    const pending = new RecordingPendingFile();
+    pending.write = () => {
+      events.push('write started');
+      return new Promise<void>((resolve) => (endWrite = () => (events.push('write ended'), resolve())));
+    };
+    pending.discard = async () => {
+      events.push('discard');
+    };
+    const batch = new Uint8Array(4 * 1024 * 1024);
+    batch.set(bytes('%PDF-1.7 '));
+    const saving = savePdfStream(bodyOf([batch, bytes('more')], true), pending, checks());
+    await vi.waitFor(() => expect(events).toContain('write started'));
+    endWrite();
+    await expect(saving).rejects.toThrow('network error');
+    expect(events).toEqual(['write started', 'write ended', 'discard']);
+  });
+
   it('writes every piece in order, reports progress, and commits at the end', async () => {
     const pending = new RecordingPendingFile();
     const seen: DownloadProgress[] = [];

@@ -94,6 +94,11 @@ class WriteBatch {
     await this._inFlight;
   }
 
+  /** Waits until no write is in flight, whether it succeeded or not. */
+  async settle(): Promise<void> {
+    await this._inFlight.catch(() => {});
+  }
+
   /** Waits for the write in flight (its buffer is then free), then starts writing the full one. */
   private async _startWrite(): Promise<void> {
     await this._inFlight;
@@ -213,6 +218,8 @@ export async function savePdfStream(body: ReadableStream<Uint8Array>, pending: P
     await storing(() => pending.commit());
   } catch (error) {
     await reader.cancel().catch(() => {});
+    // A write still in flight holds the temporary file: discarding under it could leave the file behind.
+    await batch.settle();
     await pending.discard().catch(() => {});
     throw error;
   }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ApiPaths } from '../api_paths';
 import { clearToasts, outcome, startTestServer, type TestServer } from '../../test/dev_server_test_support';
 import { HttpManager } from '../http_manager';
+import { clippedLogText, MAX_LOGGED_TEXT } from './http_log_interceptors';
 
 const WEBVIEW_AGENT =
   'Mozilla/5.0 (Linux; Android 13; SM-G991B Build/TP1A.220624.014; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36';
@@ -117,5 +118,15 @@ describe('the request and response log', () => {
     for (const secret of ['demo-token-123', 's3cret', 'sid=abc', 'shh', 'key-9', 'sig-9', 'sess-9']) expect(printed).not.toContain(secret);
     expect(printed).not.toContain('4loom-token');
     expect(printed).toContain('Cookie: ***');
+  });
+});
+
+describe('clippedLogText', () => {
+  it.each([
+    ['a short text', 'abc', 'abc'],
+    ['a text of exactly the limit', 'x'.repeat(MAX_LOGGED_TEXT), 'x'.repeat(MAX_LOGGED_TEXT)],
+    ['a longer text', 'y'.repeat(MAX_LOGGED_TEXT + 5), `${'y'.repeat(MAX_LOGGED_TEXT)}... (5 more characters)`],
+  ])('prints %s as far as the limit', (_case, text, printed) => {
+    expect(clippedLogText(text)).toBe(printed);
   });
 });
