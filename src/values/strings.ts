@@ -24,6 +24,11 @@ const zhHans: StringTable = {
   storageFull: '设备存储空间不足，无法保存这本电子书。请释放空间后重试。',
   pdfPageTooComplex: '此页内容过于复杂，无法显示',
   pdfPageTooSlow: '此页绘制超时，无法显示',
+  bookmarkWaitingToSync: '等待同步',
+  bookmarkSavedOffline: '网络不可用：书签已保存在本设备上，联网后会自动同步。',
+  bookmarkDeletedOffline: '网络不可用：书签已在本设备上删除，联网后会自动同步。',
+  bookmarkSyncRefused: '一项等待同步的书签更改未能完成：①',
+  bookmarkPageNumber: '第①页',
 };
 
 const en: StringTable = {
@@ -49,6 +54,11 @@ const en: StringTable = {
   storageFull: 'Not enough storage on this device to save the e-book. Free up some space and try again.',
   pdfPageTooComplex: 'This page is too complex to show',
   pdfPageTooSlow: 'This page took too long to draw',
+  bookmarkWaitingToSync: 'Waiting to sync',
+  bookmarkSavedOffline: 'No network: the bookmark is saved on this device and will sync when you are back online.',
+  bookmarkDeletedOffline: 'No network: the bookmark is removed on this device and will sync when you are back online.',
+  bookmarkSyncRefused: 'A bookmark change that was waiting to sync could not be made: ①',
+  bookmarkPageNumber: 'p. ①',
 };
 
 const ar: StringTable = {
@@ -75,6 +85,11 @@ const ar: StringTable = {
   storageFull: 'لا توجد مساحة تخزين كافية على هذا الجهاز لحفظ الكتاب الإلكتروني. يُرجى تحرير بعض المساحة والمحاولة مرة أخرى.',
   pdfPageTooComplex: 'هذه الصفحة معقدة جدًا ولا يمكن عرضها',
   pdfPageTooSlow: 'استغرق رسم هذه الصفحة وقتًا طويلاً جدًا',
+  bookmarkWaitingToSync: 'في انتظار المزامنة',
+  bookmarkSavedOffline: 'لا توجد شبكة: حُفظت الإشارة المرجعية على هذا الجهاز وستتم مزامنتها عند عودة الاتصال.',
+  bookmarkDeletedOffline: 'لا توجد شبكة: حُذفت الإشارة المرجعية من هذا الجهاز وستتم المزامنة عند عودة الاتصال.',
+  bookmarkSyncRefused: 'تعذّر إجراء تغيير على إشارة مرجعية كان في انتظار المزامنة: ①',
+  bookmarkPageNumber: 'ص ①',
 };
 
 const fr: StringTable = {
@@ -100,6 +115,11 @@ const fr: StringTable = {
   storageFull: "Espace de stockage insuffisant sur cet appareil pour enregistrer le livre numérique. Libérez de l'espace et réessayez.",
   pdfPageTooComplex: 'Cette page est trop complexe pour être affichée',
   pdfPageTooSlow: 'Cette page a mis trop de temps à s’afficher',
+  bookmarkWaitingToSync: 'En attente de synchronisation',
+  bookmarkSavedOffline: 'Pas de réseau : le marque-page est enregistré sur cet appareil et sera synchronisé au retour de la connexion.',
+  bookmarkDeletedOffline: 'Pas de réseau : le marque-page est supprimé sur cet appareil et la suppression sera synchronisée au retour de la connexion.',
+  bookmarkSyncRefused: 'Une modification de marque-page en attente de synchronisation n’a pas pu être effectuée : ①',
+  bookmarkPageNumber: 'p. ①',
 };
 
 const es: StringTable = {
@@ -125,6 +145,11 @@ const es: StringTable = {
   storageFull: 'No hay espacio suficiente en este dispositivo para guardar el libro electrónico. Libera espacio e inténtalo de nuevo.',
   pdfPageTooComplex: 'Esta página es demasiado compleja para mostrarla',
   pdfPageTooSlow: 'Esta página tardó demasiado en dibujarse',
+  bookmarkWaitingToSync: 'Pendiente de sincronizar',
+  bookmarkSavedOffline: 'Sin conexión: el marcador se ha guardado en este dispositivo y se sincronizará cuando vuelva la conexión.',
+  bookmarkDeletedOffline: 'Sin conexión: el marcador se ha eliminado en este dispositivo y se sincronizará cuando vuelva la conexión.',
+  bookmarkSyncRefused: 'No se pudo aplicar un cambio de marcador pendiente de sincronizar: ①',
+  bookmarkPageNumber: 'pág. ①',
 };
 
 const pt: StringTable = {
@@ -151,6 +176,11 @@ const pt: StringTable = {
   storageFull: 'Não há espaço suficiente neste dispositivo para salvar o e-book. Libere espaço e tente novamente.',
   pdfPageTooComplex: 'Esta página é complexa demais para ser exibida',
   pdfPageTooSlow: 'Esta página demorou demais para ser desenhada',
+  bookmarkWaitingToSync: 'Aguardando sincronização',
+  bookmarkSavedOffline: 'Sem rede: o marcador foi salvo neste dispositivo e será sincronizado quando a conexão voltar.',
+  bookmarkDeletedOffline: 'Sem rede: o marcador foi removido neste dispositivo e será sincronizado quando a conexão voltar.',
+  bookmarkSyncRefused: 'Não foi possível aplicar uma alteração de marcador que aguardava sincronização: ①',
+  bookmarkPageNumber: 'p. ①',
 };
 
 const ja: StringTable = {
@@ -175,6 +205,11 @@ const ja: StringTable = {
   storageFull: 'この端末の空き容量が不足しているため、電子書籍を保存できません。空き容量を増やしてから、もう一度お試しください。',
   pdfPageTooComplex: 'このページは複雑すぎて表示できません',
   pdfPageTooSlow: 'このページの描画に時間がかかりすぎました',
+  bookmarkWaitingToSync: '同期待ち',
+  bookmarkSavedOffline: 'ネットワークに接続できません。栞はこの端末に保存され、接続が戻ると同期されます。',
+  bookmarkDeletedOffline: 'ネットワークに接続できません。栞はこの端末で削除され、接続が戻ると同期されます。',
+  bookmarkSyncRefused: '同期待ちだった栞の変更を反映できませんでした：①',
+  bookmarkPageNumber: '①ページ',
 };
 
 const ko: StringTable = {
@@ -199,6 +234,11 @@ const ko: StringTable = {
   storageFull: '이 기기에 전자책을 저장할 공간이 부족합니다. 공간을 확보한 후 다시 시도해 주세요.',
   pdfPageTooComplex: '이 페이지는 너무 복잡해서 표시할 수 없습니다',
   pdfPageTooSlow: '이 페이지를 그리는 데 시간이 너무 오래 걸렸습니다',
+  bookmarkWaitingToSync: '동기화 대기 중',
+  bookmarkSavedOffline: '네트워크 연결 없음: 북마크가 이 기기에 저장되었으며 다시 연결되면 동기화됩니다.',
+  bookmarkDeletedOffline: '네트워크 연결 없음: 북마크가 이 기기에서 삭제되었으며 다시 연결되면 동기화됩니다.',
+  bookmarkSyncRefused: '동기화를 기다리던 북마크 변경을 적용하지 못했습니다: ①',
+  bookmarkPageNumber: '①쪽',
 };
 
 const ru: StringTable = {
@@ -224,6 +264,11 @@ const ru: StringTable = {
   storageFull: 'На устройстве недостаточно места, чтобы сохранить электронную книгу. Освободите место и повторите попытку.',
   pdfPageTooComplex: 'Эта страница слишком сложна для показа',
   pdfPageTooSlow: 'Эта страница рисовалась слишком долго',
+  bookmarkWaitingToSync: 'Ожидает синхронизации',
+  bookmarkSavedOffline: 'Нет сети: закладка сохранена на этом устройстве и будет синхронизирована, когда связь восстановится.',
+  bookmarkDeletedOffline: 'Нет сети: закладка удалена на этом устройстве, изменение будет синхронизировано, когда связь восстановится.',
+  bookmarkSyncRefused: 'Не удалось применить изменение закладки, ожидавшее синхронизации: ①',
+  bookmarkPageNumber: 'с. ①',
 };
 
 const th: StringTable = {
@@ -249,6 +294,11 @@ const th: StringTable = {
   storageFull: 'พื้นที่จัดเก็บในอุปกรณ์นี้ไม่เพียงพอสำหรับบันทึกอีบุ๊ก โปรดเพิ่มพื้นที่ว่างแล้วลองอีกครั้ง',
   pdfPageTooComplex: 'หน้านี้ซับซ้อนเกินกว่าจะแสดงได้',
   pdfPageTooSlow: 'หน้านี้ใช้เวลาวาดนานเกินไป',
+  bookmarkWaitingToSync: 'รอซิงค์',
+  bookmarkSavedOffline: 'ไม่มีเครือข่าย: บันทึกบุ๊กมาร์กไว้ในอุปกรณ์นี้แล้ว และจะซิงค์เมื่อกลับมาออนไลน์',
+  bookmarkDeletedOffline: 'ไม่มีเครือข่าย: ลบบุ๊กมาร์กในอุปกรณ์นี้แล้ว และจะซิงค์เมื่อกลับมาออนไลน์',
+  bookmarkSyncRefused: 'ทำการเปลี่ยนแปลงบุ๊กมาร์กที่รอซิงค์อยู่ไม่สำเร็จ: ①',
+  bookmarkPageNumber: 'หน้า ①',
 };
 
 /** The module's translations: table name to table, in lookup order. */

@@ -12,6 +12,13 @@ class FakeServer implements BookmarkServer {
   readonly faults: Record<string, Fault[]> = { list: [], add: [], remove: [] };
   private _nextId = 1;
 
+  /** Stores listed entries with these ids (content "mark <id>") in the e-book `edId`. */
+  seed(edId: string | null, ...ids: string[]): void {
+    const entries = this.stored.get(edId) ?? [];
+    entries.push(...ids.map((id) => ({ edMarkId: id, pageCode: '0', content: `mark ${id}` })));
+    this.stored.set(edId, entries);
+  }
+
   private _fault(call: string): ServerOutcome<never> | null {
     const fault = this.faults[call]?.shift();
     if (fault === undefined) return null;
@@ -66,11 +73,12 @@ function setUp(stored: string | null = null) {
 describe('BookmarkQueue replay', () => {
   it('sends the changes in the order they were queued and empties the queue', async () => {
     const { server, queue } = setUp();
+    server.seed('1001', '77');
     queue.enqueueAdd(mark('first', 1));
     queue.enqueueDelete('1001', '77');
     queue.enqueueAdd(mark('second', 2));
     const report = await queue.replay();
-    expect(server.calls).toEqual(['list 1001', 'add first', 'remove 77', 'list 1001', 'add second']);
+    expect(server.calls).toEqual(['list 1001', 'add first', 'list 1001', 'remove 77', 'list 1001', 'add second']);
     expect(queue.changes).toEqual([]);
     expect(report.synced).toEqual(new Set(['1001']));
   });
@@ -106,13 +114,14 @@ describe('BookmarkQueue replay', () => {
 
   it('keeps the rest when a later change fails for the network', async () => {
     const { server, queue } = setUp();
+    server.seed('1001', '5');
     queue.enqueueAdd(mark('sent', 1));
     queue.enqueueDelete('1001', '5');
     queue.enqueueAdd(mark('kept', 2));
     server.faults.remove = ['offline'];
     await queue.replay();
     expect(queue.changes.map((change) => change.kind)).toEqual(['delete', 'add']);
-    expect(server.stored.get('1001')?.map((entry) => entry.content)).toEqual(['sent']);
+    expect(server.stored.get('1001')?.map((entry) => entry.content)).toEqual(['mark 5', 'sent']);
   });
 
   it.each([
@@ -121,8 +130,9 @@ describe('BookmarkQueue replay', () => {
     ['add', 'list'],
   ] as const)('drops a %s the server refuses (on %s), says so, and goes on with the next', async (kind, call) => {
     const { server, queue, dropped } = setUp();
+    server.seed('2002', '5');
     if (kind === 'add') queue.enqueueAdd(mark('refused', 1));
-    else queue.enqueueDelete('1001', '5');
+    else queue.enqueueDelete('2002', '5');
     queue.enqueueAdd(mark('next', 2));
     server.faults[call] = [{ rejected: 'E-book not found' }];
     const report = await queue.replay();
@@ -130,6 +140,19 @@ describe('BookmarkQueue replay', () => {
     expect(report.dropped.map((entry) => entry.message)).toEqual(['E-book not found']);
     expect(queue.changes).toEqual([]);
     expect(server.stored.get('1001')?.map((entry) => entry.content)).toEqual(['next']);
+  });
+
+  it.each([
+    ['a whole list without it: an earlier delete arrived', 10, []],
+    ['a full list, which may not show it', 100, ['remove 500']],
+  ])('takes a delete as done on %s, else sends it', async (_case, listed, removes) => {
+    const { server, queue, dropped } = setUp();
+    server.seed('1001', ...Array.from({ length: listed }, (_, i) => String(i)));
+    queue.enqueueDelete('1001', '500');
+    await queue.replay();
+    expect(server.calls.filter((call) => call.startsWith('remove'))).toEqual(removes);
+    expect(queue.changes).toEqual([]);
+    expect(dropped).toEqual([]);
   });
 
   it('runs one replay at a time; a call during it makes it send what was queued meanwhile', async () => {
@@ -204,9 +227,10 @@ describe('BookmarkQueue persistence', () => {
     first.queue.enqueueAdd(mark('from before', 3));
     first.queue.enqueueDelete('1001', '8');
     const { server, queue } = setUp(first.store.text);
+    server.seed('1001', '8');
     expect(queue.changes.map((change) => change.kind)).toEqual(['add', 'delete']);
     await queue.replay();
-    expect(server.calls).toEqual(['list 1001', 'add from before', 'remove 8']);
+    expect(server.calls).toEqual(['list 1001', 'add from before', 'list 1001', 'remove 8']);
     expect(readStoredChanges(first.store.text!)).toHaveLength(2);
   });
 

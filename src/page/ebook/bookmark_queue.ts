@@ -3,10 +3,11 @@
  * order once the network is back. Framework-free: the server calls and the store are given to it.
  */
 
+import { parseDecimalInt } from '../../platform/decimal_text';
 import { isJsonObject } from '../../platform/json_value';
 import { BOOKMARK_TEXT_MAX, WAITING_TO_SYNC, type BookmarkEntry } from '../../widget/bookmark_messages';
 import type { NewBookmark } from './ebook_records';
-import { parseDecimalInt } from './pdf_screen_state';
+import { BOOKMARKS_SHOWN_MAX } from './pdf_screen_state';
 
 /** One change waiting to be sent: an add, or the delete of a bookmark the server listed. */
 export type QueuedChange =
@@ -53,7 +54,8 @@ function newLocalId(): string {
 
 /**
  * The queue. Changes are sent one at a time in the order they were queued; an add is sent only when the
- * e-book's list holds no entry with its page and text (a lost reply must not make a duplicate). A change
+ * e-book's list holds no entry with its page and text (a lost reply must not make a duplicate), a delete
+ * only when the list still holds its bookmark or is too long to tell. A change
  * that fails for the network stops the replay and keeps it and everything after it; one the server refuses
  * is dropped and reported. Every change of the queue is stored at once.
  */
@@ -162,11 +164,17 @@ export class BookmarkQueue {
   }
 
   private async _send(change: QueuedChange): Promise<ServerOutcome<unknown>> {
-    if (change.kind === 'delete') return this._server.remove(change.edMarkId);
-    const listed = await this._server.list(change.bookmark.edId);
+    const listed = await this._server.list(change.kind === 'add' ? change.bookmark.edId : change.edId);
     if (listed.status !== 'ok') return listed;
-    if (listed.value.some((entry) => sameBookmark(entry, change.bookmark))) return { status: 'ok', value: null };
-    return this._server.add(change.bookmark);
+    const entries = listed.value;
+    if (change.kind === 'add') {
+      if (entries.some((entry) => sameBookmark(entry, change.bookmark))) return { status: 'ok', value: null };
+      return this._server.add(change.bookmark);
+    }
+    // A whole list without the bookmark: an earlier delete arrived and only its reply was lost.
+    const whole = entries.length < BOOKMARKS_SHOWN_MAX;
+    if (whole && !entries.some((entry) => entry.edMarkId === change.edMarkId)) return { status: 'ok', value: null };
+    return this._server.remove(change.edMarkId);
   }
 
   private _push(change: QueuedChange): QueuedChange | null {
@@ -176,14 +184,15 @@ export class BookmarkQueue {
     return change;
   }
 
-  private _set(changes: readonly QueuedChange[]): void {
+  private _set(changes: readonly QueuedChange[], notify = true): void {
     this._changes = changes;
     // Until the stored queue is read, writing would overwrite it.
     if (this._restored) this._store.write(JSON.stringify(changes));
-    for (const listener of [...this._listeners]) listener();
+    if (notify) for (const listener of [...this._listeners]) listener();
   }
 
-  // Reads the stored queue once the store is open; changes queued before that follow the stored ones.
+  // Reads the stored queue once the store is open; changes queued before that follow the stored ones. It
+  // runs inside reads of `changes` (a render's snapshot), so it tells no listener: the next read shows it.
   private _restore(): void {
     if (this._restored) return;
     const text = this._store.read();
@@ -192,7 +201,7 @@ export class BookmarkQueue {
     const stored = text === null ? [] : readStoredChanges(text);
     if (stored.length === 0 && this._changes.length === 0) return;
     const known = new Set(stored.map((change) => change.localId));
-    this._set([...stored, ...this._changes.filter((change) => !known.has(change.localId))].slice(0, QUEUE_MAX));
+    this._set([...stored, ...this._changes.filter((change) => !known.has(change.localId))].slice(0, QUEUE_MAX), false);
   }
 }
 
