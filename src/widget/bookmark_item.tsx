@@ -41,13 +41,20 @@ export function EBookMarkItem({ entry, onTap, onDelete }: EBookMarkItemProps) {
         { key: 'delete', text: L('delete'), color: 'danger', onClick: onDelete },
       ]}
     >
-      <div className={styles.row} role="button" tabIndex={0} onClick={onTap} data-testid="bookmark-row">
-        <img className={styles.icon} src="assets/images/icon/icon_ebook_list_bookmark.png" alt="" draggable={false} />
-        <div className={styles.content}>
-          {contentText(entry.content)}
-          {entry[WAITING_TO_SYNC] ? <span className={styles.waiting}>{L('bookmarkWaitingToSync')}</span> : null}
+      {/* The page number sits beside the row's text, not in it: the row's text stays the bookmark's own. */}
+      <div className={styles.line} onClick={onTap}>
+        <div className={styles.row} role="button" tabIndex={0} data-testid="bookmark-row">
+          <img className={styles.icon} src="assets/images/icon/icon_ebook_list_bookmark.png" alt="" draggable={false} />
+          <div className={styles.content}>
+            {contentText(entry.content)}
+            {entry[WAITING_TO_SYNC] ? <span className={styles.waiting}>{L('bookmarkWaitingToSync')}</span> : null}
+          </div>
         </div>
-        {page === null ? null : <span className={styles.page}>{getString('bookmarkPageNumber', String(page))}</span>}
+        {page === null ? null : (
+          <span className={styles.page} data-testid="bookmark-page">
+            {getString('bookmarkPageNumber', String(page))}
+          </span>
+        )}
       </div>
       <div className={styles.divider} />
     </SwipeAction>
