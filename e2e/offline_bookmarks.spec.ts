@@ -179,6 +179,21 @@ test.describe('bookmarks offline', () => {
     expect(adds.count).toBe(1);
   });
 
+  test('a waiting add the server refuses on replay is dropped, and the toast says so', async ({ host, server, page }) => {
+    await openReader(host, server);
+    await openPanel(host);
+    await page.context().setOffline(true);
+    await addBookmark(host, 'Refused later');
+    await expect(waitingMark(host, 'Refused later')).toBeVisible();
+    await server.fault(ADD_PATH, 'code1');
+
+    await page.context().setOffline(false);
+    await expect(toast(host)).toHaveText('A bookmark change that was waiting to sync could not be made: Injected failure');
+    await expect(rows(host)).toHaveText(['Start here', 'P4']);
+    await expect.poll(() => storedQueue(host)).toEqual([]);
+    expect(await serverContents(page, server)).toEqual(['Start here', 'P4']);
+  });
+
   test('a refusal by the server still shows its message and queues nothing', async ({ host, server }) => {
     await openReader(host, server);
     await openPanel(host);

@@ -183,9 +183,9 @@ describe('BookmarkQueue local changes', () => {
     const { server, queue } = setUp();
     const kept = queue.enqueueAdd(mark('kept', 1));
     const gone = queue.enqueueAdd(mark('gone', 2));
-    expect(queue.cancel(gone!.localId)).toBe(true);
-    expect(queue.cancel(gone!.localId)).toBe(false);
-    expect(queue.cancel('9')).toBe(false);
+    expect(queue.cancel(gone!.localId)).toBe('cancelled');
+    expect(queue.cancel(gone!.localId)).toBe('none');
+    expect(queue.cancel('9')).toBe('none');
     expect(queue.changes).toEqual([kept]);
     await queue.replay();
     expect(server.calls).toEqual(['list 1001', 'add kept']);
@@ -195,7 +195,7 @@ describe('BookmarkQueue local changes', () => {
     const { queue } = setUp();
     const sending = queue.enqueueAdd(mark('a', 1))!;
     const replay = queue.replay();
-    expect(queue.cancel(sending.localId)).toBe(false);
+    expect(queue.cancel(sending.localId)).toBe('sending');
     await replay;
     expect(queue.changes).toEqual([]);
   });

@@ -105,16 +105,17 @@ export class BookmarkQueue {
   }
 
   /**
-   * Takes back the queued add `localId` (the user deleted a bookmark that never reached the server).
-   * False when no such add waits, or when it is being sent right now (the next list then shows it).
+   * Takes back the queued add `localId` (the user deleted a bookmark that never reached the server):
+   * "cancelled"; "sending" when it is being sent right now (the next list then shows it as saved, to be
+   * deleted from there); "none" when no such add waits.
    */
-  cancel(localId: string): boolean {
+  cancel(localId: string): 'cancelled' | 'sending' | 'none' {
     this._restore();
-    if (this._inFlight === localId) return false;
+    if (this._inFlight === localId) return 'sending';
     const kept = this._changes.filter((change) => !(change.kind === 'add' && change.localId === localId));
-    if (kept.length === this._changes.length) return false;
+    if (kept.length === this._changes.length) return 'none';
     this._set(kept);
-    return true;
+    return 'cancelled';
   }
 
   /** Sends the waiting changes in order; a call while a replay runs makes that replay go on to the end. */

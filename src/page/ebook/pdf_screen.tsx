@@ -104,8 +104,8 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   }, [getBookMarkList, signal, queue]);
 
   const delBookMark = useCallback((id: string) => {
-    // A bookmark that never reached the server goes from the device only.
-    if (queue.cancel(id)) return;
+    // A bookmark that never reached the server goes from the device only; one on its way has no server id yet.
+    if (queue.cancel(id) !== 'none') return;
     const call = deleteBookmarks([id], signal).onSuccess(() => replayBookmarks());
     call.result.catch((reason: unknown) => {
       if (!signal.aborted && failedForNetwork(reason) && queue.enqueueDelete(latest.current.edId, id) !== null) {
