@@ -31,6 +31,11 @@ export class SPManager {
     return this._prefs?.getString(key) ?? null;
   }
 
+  /** Whether the store has opened (before that, reads answer null whatever is stored). */
+  get isOpen(): boolean {
+    return this._prefs !== null;
+  }
+
   /** Forgets the instance so a test can start afresh. */
   static resetForTest(): void {
     SPManager._instance = null;

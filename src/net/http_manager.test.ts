@@ -151,6 +151,31 @@ describe('a failed call', () => {
   });
 });
 
+describe('a call for work the user is not waiting on', () => {
+  it.each([
+    ['a dropped connection', 'drop', true],
+    ['status 500', 'http500', false],
+    ['an envelope with code 1', 'code1', false],
+  ])('%s rejects without mask or toast, unanswered only when no answer came: %s', async (_name, mode, unanswered) => {
+    await server.fault(ApiPaths.addBookmark, mode);
+    const call = manager().postJson(ApiPaths.addBookmark, { content: 'x', edId: '1001', pageCode: 0 }, { showLoading: false, showToast: false });
+    expect(loadingMask()).toBeNull();
+    const { ok, result } = await outcome(call);
+    expect([ok, result.unanswered]).toEqual([false, unanswered]);
+    // A toast shows one tick after it is asked for: give it that tick.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it('a time-out is unanswered too', async () => {
+    await server.fault(ApiPaths.ebookTypes, 'delay', { delayMs: 3000 });
+    const m = new HttpManager(session);
+    m.init(server.url, 200);
+    const { result } = await outcome(m.get(ApiPaths.ebookTypes, { showLoading: false, showToast: false }));
+    expect(result).toMatchObject({ code: -1, unanswered: true });
+  });
+});
+
 describe('a manager without a server address', () => {
   it.each([
     ['the unconfigured manager', () => HttpManager.unconfigured()],

@@ -27,12 +27,18 @@ export interface GetOptions {
   showLoading?: boolean;
   /** Cancels the call when aborted (the page that made it has gone); none by default. */
   signal?: AbortSignal;
+  /** Whether a failure shows its toast; true by default (false for work the user is not waiting on). */
+  showToast?: boolean;
 }
 
 /** Options of a POST call. */
 export interface PostOptions {
   /** Cancels the call when aborted (the page that made it has gone); none by default. */
   signal?: AbortSignal;
+  /** Whether the loading mask covers the screen while the call runs; true by default. */
+  showLoading?: boolean;
+  /** Whether a failure shows its toast; true by default (false for work the user is not waiting on). */
+  showToast?: boolean;
 }
 
 /** The failure of a call that could not be sent because the host gave no server address. */
@@ -101,20 +107,20 @@ export class HttpManager {
    * Aborting `signal` cancels the call: the mask it showed goes, no toast, no continuation.
    */
   get(path: string, options: GetOptions = {}): HttpCall {
-    const { queryParameters, showLoading = true, signal } = options;
+    const { queryParameters, showLoading = true, signal, showToast: toast = true } = options;
     console.log(`get🚀  ${headersText(this._headers.entries())}`);
     const pending = this._send((client) =>
       client.get(path, { params: queryParameters, headers: this._requestHeaders(), data: null, signal }),
     );
-    return this._handleResquest(pending, showLoading, signal);
+    return this._handleResquest(pending, showLoading, signal, toast);
   }
 
   /**
-   * POSTs `params` as JSON text (written by `mapToJson`) to base address + `path`, with the mask.
+   * POSTs `params` as JSON text (written by `mapToJson`) to base address + `path`, with the mask unless told not to.
    * Aborting the options' `signal` cancels the call as for `get`.
    */
   postJson(path: string, params: Record<string, unknown>, options: PostOptions = {}): HttpCall {
-    const { signal } = options;
+    const { signal, showLoading = true, showToast: toast = true } = options;
     let pending: Promise<AxiosResponse<unknown>>;
     try {
       const body = mapToJson(params);
@@ -123,11 +129,11 @@ export class HttpManager {
     } catch (error) {
       pending = Promise.reject(error);
     }
-    return this._handleResquest(pending, true, signal);
+    return this._handleResquest(pending, showLoading, signal, toast);
   }
 
   /** Handles the answer of `pending`: mask, status check, envelope, toast, completion, cancellation. */
-  private _handleResquest(pending: Promise<AxiosResponse<unknown>>, showLoading: boolean, signal?: AbortSignal): HttpCall {
+  private _handleResquest(pending: Promise<AxiosResponse<unknown>>, showLoading: boolean, signal?: AbortSignal, toast = true): HttpCall {
     if (showLoading) HttpManager.showLoadingDialog();
     let open = true;
     let onAbort = () => {};
@@ -152,7 +158,7 @@ export class HttpManager {
       if (signal?.aborted) return never();
       try {
         end();
-        if (!verdict.ok) showToast(verdict.toast);
+        if (!verdict.ok && toast) showToast(verdict.toast);
       } catch (error) {
         console.log(`HttpManager: could not report the end of a call: ${String(error)}`);
       }

@@ -48,6 +48,15 @@ describe('HttpResult.error', () => {
     error.response = { status: 500, statusText: 'Internal Server Error', data: '', headers: {}, config: { headers: {} } } as never;
     expect(HttpResult.error(error)).toMatchObject({ code: 500, msg: 'Request failed with status code 500' });
   });
+
+  it('is unanswered only when no response came back (transport failure, time-out)', () => {
+    const timedOut = new AxiosError('timeout of 20000ms exceeded', AxiosError.ECONNABORTED);
+    const refused = AxiosError.from(new Error('connect ECONNREFUSED'), AxiosError.ERR_NETWORK);
+    const answered = new AxiosError('Request failed with status code 500', AxiosError.ERR_BAD_RESPONSE);
+    answered.response = { status: 500, statusText: '', data: '', headers: {}, config: { headers: {} } } as never;
+    expect([timedOut, refused, answered].map((error) => HttpResult.error(error).unanswered)).toEqual([true, true, false]);
+    expect(HttpResult.fromJson({ code: 1, msg: 'no' }).unanswered).toBe(false);
+  });
 });
 
 describe('HttpResult text form', () => {

@@ -11,6 +11,8 @@ export class HttpResult {
   data: unknown;
   /** The whole decoded answer the envelope was built from; null for failures. */
   json: Record<string, unknown> | null;
+  /** The call got no answer at all (a transport failure or a time-out), as opposed to an answer that failed. */
+  unanswered = false;
 
   /** An envelope with the given fields, each null by default. */
   constructor(code: unknown = null, msg: unknown = null, data: unknown = null, json: Record<string, unknown> | null = null) {
@@ -32,10 +34,13 @@ export class HttpResult {
 
   /**
    * The envelope of an HTTP client error: code = the status of the response it carries, else -1;
-   * msg = the text of its underlying cause, else its own message, else empty text.
+   * msg = the text of its underlying cause, else its own message, else empty text. Without a response it
+   * is `unanswered`.
    */
   static error(error: AxiosError): HttpResult {
-    return new HttpResult(error.response?.status ?? -1, clientErrorText(error));
+    const result = new HttpResult(error.response?.status ?? -1, clientErrorText(error));
+    result.unanswered = error.response === undefined;
+    return result;
   }
 
   /** The envelope of an answer whose status is not 200: its status (else -1) and reason phrase (else "[NULL]"). */

@@ -40,6 +40,11 @@ const zhHans: StringTable = {
   network_error: '网络错误，请重试',
   pageFailed: '页面加载失败',
   appFailed: '出错了',
+  bookmarkWaitingToSync: '等待同步',
+  bookmarkSavedOffline: '网络不可用：书签已保存在本设备上，联网后会自动同步。',
+  bookmarkDeletedOffline: '网络不可用：书签已在本设备上删除，联网后会自动同步。',
+  bookmarkSyncRefused: '一项等待同步的书签更改未能完成：①',
+  bookmarkPageNumber: '第①页',
 };
 
 const en: StringTable = {
@@ -81,6 +86,11 @@ const en: StringTable = {
   network_error: 'Network error. Please try again.',
   pageFailed: 'This page could not be loaded.',
   appFailed: 'Something went wrong.',
+  bookmarkWaitingToSync: 'Waiting to sync',
+  bookmarkSavedOffline: 'No network: the bookmark is saved on this device and will sync when you are back online.',
+  bookmarkDeletedOffline: 'No network: the bookmark is removed on this device and will sync when you are back online.',
+  bookmarkSyncRefused: 'A bookmark change that was waiting to sync could not be made: ①',
+  bookmarkPageNumber: 'p. ①',
 };
 
 const ar: StringTable = {
@@ -123,6 +133,11 @@ const ar: StringTable = {
   network_error: 'خطأ في الشبكة. يرجى المحاولة مرة أخرى.',
   pageFailed: 'تعذّر تحميل هذه الصفحة.',
   appFailed: 'حدث خطأ ما.',
+  bookmarkWaitingToSync: 'في انتظار المزامنة',
+  bookmarkSavedOffline: 'لا توجد شبكة: حُفظت الإشارة المرجعية على هذا الجهاز وستتم مزامنتها عند عودة الاتصال.',
+  bookmarkDeletedOffline: 'لا توجد شبكة: حُذفت الإشارة المرجعية من هذا الجهاز وستتم المزامنة عند عودة الاتصال.',
+  bookmarkSyncRefused: 'تعذّر إجراء تغيير على إشارة مرجعية كان في انتظار المزامنة: ①',
+  bookmarkPageNumber: 'ص ①',
 };
 
 const fr: StringTable = {
@@ -164,6 +179,11 @@ const fr: StringTable = {
   network_error: 'Erreur réseau. Veuillez réessayer.',
   pageFailed: 'Impossible de charger cette page.',
   appFailed: 'Une erreur s’est produite.',
+  bookmarkWaitingToSync: 'En attente de synchronisation',
+  bookmarkSavedOffline: 'Pas de réseau : le marque-page est enregistré sur cet appareil et sera synchronisé au retour de la connexion.',
+  bookmarkDeletedOffline: 'Pas de réseau : le marque-page est supprimé sur cet appareil et la suppression sera synchronisée au retour de la connexion.',
+  bookmarkSyncRefused: 'Une modification de marque-page en attente de synchronisation n’a pas pu être effectuée : ①',
+  bookmarkPageNumber: 'p. ①',
 };
 
 const es: StringTable = {
@@ -205,6 +225,11 @@ const es: StringTable = {
   network_error: 'Error de red. Inténtalo de nuevo.',
   pageFailed: 'No se pudo cargar esta página.',
   appFailed: 'Algo salió mal.',
+  bookmarkWaitingToSync: 'Pendiente de sincronizar',
+  bookmarkSavedOffline: 'Sin conexión: el marcador se ha guardado en este dispositivo y se sincronizará cuando vuelva la conexión.',
+  bookmarkDeletedOffline: 'Sin conexión: el marcador se ha eliminado en este dispositivo y se sincronizará cuando vuelva la conexión.',
+  bookmarkSyncRefused: 'No se pudo aplicar un cambio de marcador pendiente de sincronizar: ①',
+  bookmarkPageNumber: 'pág. ①',
 };
 
 const pt: StringTable = {
@@ -247,6 +272,11 @@ const pt: StringTable = {
   network_error: 'Erro de rede. Tente novamente.',
   pageFailed: 'Não foi possível carregar esta página.',
   appFailed: 'Algo deu errado.',
+  bookmarkWaitingToSync: 'Aguardando sincronização',
+  bookmarkSavedOffline: 'Sem rede: o marcador foi salvo neste dispositivo e será sincronizado quando a conexão voltar.',
+  bookmarkDeletedOffline: 'Sem rede: o marcador foi removido neste dispositivo e será sincronizado quando a conexão voltar.',
+  bookmarkSyncRefused: 'Não foi possível aplicar uma alteração de marcador que aguardava sincronização: ①',
+  bookmarkPageNumber: 'p. ①',
 };
 
 const ja: StringTable = {
@@ -287,6 +317,11 @@ const ja: StringTable = {
   network_error: 'ネットワークエラーです。もう一度お試しください。',
   pageFailed: 'このページを読み込めませんでした。',
   appFailed: '問題が発生しました。',
+  bookmarkWaitingToSync: '同期待ち',
+  bookmarkSavedOffline: 'ネットワークに接続できません。栞はこの端末に保存され、接続が戻ると同期されます。',
+  bookmarkDeletedOffline: 'ネットワークに接続できません。栞はこの端末で削除され、接続が戻ると同期されます。',
+  bookmarkSyncRefused: '同期待ちだった栞の変更を反映できませんでした：①',
+  bookmarkPageNumber: '①ページ',
 };
 
 const ko: StringTable = {
@@ -327,6 +362,11 @@ const ko: StringTable = {
   network_error: '네트워크 오류입니다. 다시 시도해 주세요.',
   pageFailed: '이 페이지를 불러올 수 없습니다.',
   appFailed: '문제가 발생했습니다.',
+  bookmarkWaitingToSync: '동기화 대기 중',
+  bookmarkSavedOffline: '네트워크 연결 없음: 북마크가 이 기기에 저장되었으며 다시 연결되면 동기화됩니다.',
+  bookmarkDeletedOffline: '네트워크 연결 없음: 북마크가 이 기기에서 삭제되었으며 다시 연결되면 동기화됩니다.',
+  bookmarkSyncRefused: '동기화를 기다리던 북마크 변경을 적용하지 못했습니다: ①',
+  bookmarkPageNumber: '①쪽',
 };
 
 const ru: StringTable = {
@@ -368,6 +408,11 @@ const ru: StringTable = {
   network_error: 'Ошибка сети. Попробуйте ещё раз.',
   pageFailed: 'Не удалось загрузить страницу.',
   appFailed: 'Что-то пошло не так.',
+  bookmarkWaitingToSync: 'Ожидает синхронизации',
+  bookmarkSavedOffline: 'Нет сети: закладка сохранена на этом устройстве и будет синхронизирована, когда связь восстановится.',
+  bookmarkDeletedOffline: 'Нет сети: закладка удалена на этом устройстве, изменение будет синхронизировано, когда связь восстановится.',
+  bookmarkSyncRefused: 'Не удалось применить изменение закладки, ожидавшее синхронизации: ①',
+  bookmarkPageNumber: 'с. ①',
 };
 
 const th: StringTable = {
@@ -409,6 +454,11 @@ const th: StringTable = {
   network_error: 'เครือข่ายขัดข้อง โปรดลองอีกครั้ง',
   pageFailed: 'ไม่สามารถโหลดหน้านี้ได้',
   appFailed: 'เกิดข้อผิดพลาดบางอย่าง',
+  bookmarkWaitingToSync: 'รอซิงค์',
+  bookmarkSavedOffline: 'ไม่มีเครือข่าย: บันทึกบุ๊กมาร์กไว้ในอุปกรณ์นี้แล้ว และจะซิงค์เมื่อกลับมาออนไลน์',
+  bookmarkDeletedOffline: 'ไม่มีเครือข่าย: ลบบุ๊กมาร์กในอุปกรณ์นี้แล้ว และจะซิงค์เมื่อกลับมาออนไลน์',
+  bookmarkSyncRefused: 'ทำการเปลี่ยนแปลงบุ๊กมาร์กที่รอซิงค์อยู่ไม่สำเร็จ: ①',
+  bookmarkPageNumber: 'หน้า ①',
 };
 
 /** The module's translations: table name to table, in lookup order. */

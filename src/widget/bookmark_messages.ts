@@ -1,5 +1,8 @@
+/** Marks an entry that is kept on the device until the server has it (a symbol: no answer can forge it). */
+export const WAITING_TO_SYNC = Symbol('waitingToSync');
+
 /** One bookmark as the list call returns it; the reader reads "edMarkId", "pageCode" and "content". */
-export type BookmarkEntry = Record<string, unknown>;
+export type BookmarkEntry = Record<string, unknown> & { readonly [WAITING_TO_SYNC]?: true };
 
 /** What the bookmark panel tells its screen. Entry values are passed on as they came from the server. */
 export type BookmarkPanelMessage =

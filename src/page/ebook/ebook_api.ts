@@ -54,20 +54,32 @@ export function getLessonDetail(courseId: string, signal?: AbortSignal): HttpCal
   return Application.httpManager.get(ApiPaths.lessonDetail, { queryParameters: { courseId }, signal });
 }
 
+/** How a bookmark call shows itself: by default under the mask with a failure toast; `quiet` shows neither. */
+export interface BookmarkCallOptions {
+  signal?: AbortSignal;
+  /** For work the user is not waiting on (a replay, a refresh behind the panel); false by default. */
+  quiet?: boolean;
+}
+
+function callOptions({ signal, quiet = false }: BookmarkCallOptions) {
+  return { signal, showLoading: !quiet, showToast: !quiet };
+}
+
 /** GET every bookmark of the e-book `edId` (one page of 100; "pageCode" 0 filters nothing), under the mask. */
-export function getBookmarks(edId: string | null, signal?: AbortSignal): HttpCall<BookmarkEntry[]> {
+export function getBookmarks(edId: string | null, signal?: AbortSignal, options: BookmarkCallOptions = {}): HttpCall<BookmarkEntry[]> {
+  const queryParameters = { edId, pageSize: BOOKMARKS_SHOWN_MAX, pageNum: 1, pageCode: 0 };
   return Application.httpManager
-    .get(ApiPaths.bookmarkList, { queryParameters: { edId, pageSize: BOOKMARKS_SHOWN_MAX, pageNum: 1, pageCode: 0 }, signal })
+    .get(ApiPaths.bookmarkList, { queryParameters, ...callOptions({ signal, ...options }) })
     .read((result) => bookmarkEntries(result.data), wrongShape);
 }
 
 /** POST a new bookmark, under the mask. */
-export function addBookmark(bookmark: NewBookmark, signal?: AbortSignal): HttpCall {
+export function addBookmark(bookmark: NewBookmark, signal?: AbortSignal, options: BookmarkCallOptions = {}): HttpCall {
   const { content, edId, pageCode } = bookmark;
-  return Application.httpManager.postJson(ApiPaths.addBookmark, { content, edId, pageCode }, { signal });
+  return Application.httpManager.postJson(ApiPaths.addBookmark, { content, edId, pageCode }, callOptions({ signal, ...options }));
 }
 
 /** POST the deletion of the bookmarks `ids` (their "edMarkId"s), under the mask. */
-export function deleteBookmarks(ids: readonly string[], signal?: AbortSignal): HttpCall {
-  return Application.httpManager.postJson(ApiPaths.deleteBookmark, { ids: [...ids] }, { signal });
+export function deleteBookmarks(ids: readonly string[], signal?: AbortSignal, options: BookmarkCallOptions = {}): HttpCall {
+  return Application.httpManager.postJson(ApiPaths.deleteBookmark, { ids: [...ids] }, callOptions({ signal, ...options }));
 }

@@ -1,5 +1,5 @@
 import { Button, SpinLoading } from 'antd-mobile';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { L, getString } from '../../app/i18n';
 import { readDocument } from '../../platform/documents_dir';
 import { usePageSignal } from '../../platform/navigator/navigator_hooks';
@@ -11,6 +11,9 @@ import type { BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/bo
 import { bookPageSelect } from '../../widget/page_picker';
 import { readToolBar, type ReadAction } from '../../widget/read_toolbar';
 import { addBookmark, deleteBookmarks, getBookmarks } from './ebook_api';
+import { showToast } from '../../net/toast';
+import { withQueued } from './bookmark_queue';
+import { bookmarkQueue, failedForNetwork, replayBookmarks } from './bookmark_sync';
 import { useClosingShield } from '../../widget/use_closing_shield';
 import { LazyPdfView } from './lazy_pdf_view';
 import {
@@ -80,17 +83,48 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
     setState(next);
   }, []);
 
+  const queue = bookmarkQueue();
+  const queued = useSyncExternalStore(queue.subscribe, () => queue.changes);
+
   const getBookMarkList = useCallback(() => {
-    getBookmarks(latest.current.edId, signal).onSuccess((entries) => update((s) => ({ ...s, bookmarks: entries })));
+    getBookmarks(latest.current.edId, signal).onSuccess((entries) => {
+      update((s) => ({ ...s, bookmarks: entries }));
+      // The server answers again: what waited for the network can go now.
+      replayBookmarks();
+    });
   }, [update, signal]);
 
   const addBookMark = useCallback(() => {
-    addBookmark(newBookmark(latest.current.state, latest.current.edId), signal).onSuccess(() => getBookMarkList());
-  }, [getBookMarkList, signal]);
+    const added = newBookmark(latest.current.state, latest.current.edId);
+    const call = addBookmark(added, signal).onSuccess(() => getBookMarkList());
+    call.result.catch((reason: unknown) => {
+      // Kept on the device instead of lost; the toast replaces the manager's network error.
+      if (!signal.aborted && failedForNetwork(reason) && queue.enqueueAdd(added) !== null) showToast(L('bookmarkSavedOffline'));
+    });
+  }, [getBookMarkList, signal, queue]);
 
   const delBookMark = useCallback((id: string) => {
-    deleteBookmarks([id], signal);
-  }, [signal]);
+    // A bookmark that never reached the server goes from the device only; one on its way has no server id yet.
+    if (queue.cancel(id) !== 'none') return;
+    const call = deleteBookmarks([id], signal).onSuccess(() => replayBookmarks());
+    call.result.catch((reason: unknown) => {
+      if (!signal.aborted && failedForNetwork(reason) && queue.enqueueDelete(latest.current.edId, id) !== null) {
+        showToast(L('bookmarkDeletedOffline'));
+      }
+    });
+  }, [signal, queue]);
+
+  useEffect(
+    function syncBookmarksWhileOpen() {
+      replayBookmarks();
+      return queue.onReplayed((report) => {
+        if (!report.synced.has(latest.current.edId)) return;
+        getBookmarks(latest.current.edId, signal, { quiet: true }).onSuccess((entries) => update((s) => ({ ...s, bookmarks: entries })));
+      });
+    },
+    [queue, signal, update],
+  );
+  const shownBookmarks = useMemo(() => withQueued(state.bookmarks, queued, edId), [state.bookmarks, queued, edId]);
 
   const runEffect = useCallback(
     (effect: ScreenEffect) => {
@@ -204,7 +238,7 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
         </Suspense>
       </div>
       <div className={styles.status}>{status}</div>
-      {state.showBookmarkPanel ? <div className={styles.aboveStrip}>{created ? bookmark(state.bookmarks, onPanel) : null}</div> : null}
+      {state.showBookmarkPanel ? <div className={styles.aboveStrip}>{created ? bookmark(shownBookmarks, onPanel) : null}</div> : null}
       {panelShield ? shield(styles.aboveStrip) : null}
       <div className={styles.strip}>{created ? readToolBar(state.currentPage, onToolbar) : null}</div>
       {state.showBookmarkInput ? (

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { parseDecimalInt } from '../../platform/decimal_text';
 import {
   BOOKMARKS_SHOWN_MAX,
   bookmarkEntries,
   initialPdfScreenState,
   newBookmark,
-  parseDecimalInt,
   reactToInput,
   reactToPanel,
   reactToPicker,

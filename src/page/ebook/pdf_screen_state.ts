@@ -1,3 +1,4 @@
+import { parseDecimalInt } from '../../platform/decimal_text';
 import { isJsonObject } from '../../platform/json_value';
 import type { BookmarkEntry, BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/bookmark_messages';
 import type { NewBookmark } from './ebook_records';
@@ -58,11 +59,6 @@ export interface Reaction {
 
 /** How long after the picker closes the view is asked for the typed page. */
 export const PICKER_GO_DELAY_MS = 300;
-
-/** A whole decimal number (optionally signed), or null for any other text. */
-export function parseDecimalInt(text: string): number | null {
-  return /^[+-]?[0-9]+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
 
 /** The screen's reaction to a toolbar action. */
 export function reactToToolbar(state: PdfScreenState, action: ReadAction): Reaction {

@@ -1,0 +1,295 @@
+import { describe, expect, it } from 'vitest';
+import { WAITING_TO_SYNC, type BookmarkEntry } from '../../widget/bookmark_messages';
+import { BookmarkQueue, QUEUE_MAX, readStoredChanges, withQueued, type BookmarkServer, type QueueStore, type QueuedChange, type ServerOutcome } from './bookmark_queue';
+import type { NewBookmark } from './ebook_records';
+
+type Fault = 'offline' | { rejected: string };
+
+/** A server that keeps bookmarks per e-book as the real one lists them, and fails the calls it is told to. */
+class FakeServer implements BookmarkServer {
+  readonly stored = new Map<string | null, BookmarkEntry[]>();
+  readonly calls: string[] = [];
+  readonly faults: Record<string, Fault[]> = { list: [], add: [], remove: [] };
+  private _nextId = 1;
+
+  /** Stores listed entries with these ids (content "mark <id>") in the e-book `edId`. */
+  seed(edId: string | null, ...ids: string[]): void {
+    const entries = this.stored.get(edId) ?? [];
+    entries.push(...ids.map((id) => ({ edMarkId: id, pageCode: '0', content: `mark ${id}` })));
+    this.stored.set(edId, entries);
+  }
+
+  private _fault(call: string): ServerOutcome<never> | null {
+    const fault = this.faults[call]?.shift();
+    if (fault === undefined) return null;
+    return fault === 'offline' ? { status: 'offline' } : { status: 'rejected', message: fault.rejected };
+  }
+
+  async list(edId: string | null): Promise<ServerOutcome<readonly BookmarkEntry[]>> {
+    this.calls.push(`list ${edId}`);
+    return this._fault('list') ?? { status: 'ok', value: [...(this.stored.get(edId) ?? [])] };
+  }
+
+  async add(bookmark: NewBookmark): Promise<ServerOutcome<unknown>> {
+    this.calls.push(`add ${bookmark.content}`);
+    const fault = this._fault('add');
+    if (fault) return fault;
+    const entries = this.stored.get(bookmark.edId) ?? [];
+    entries.push({ edMarkId: String(this._nextId++), pageCode: String(bookmark.pageCode), content: bookmark.content });
+    this.stored.set(bookmark.edId, entries);
+    return { status: 'ok', value: null };
+  }
+
+  async remove(edMarkId: string): Promise<ServerOutcome<unknown>> {
+    this.calls.push(`remove ${edMarkId}`);
+    const fault = this._fault('remove');
+    if (fault) return fault;
+    for (const [edId, entries] of this.stored) this.stored.set(edId, entries.filter((entry) => entry.edMarkId !== edMarkId));
+    return { status: 'ok', value: null };
+  }
+}
+
+class MemoryStore implements QueueStore {
+  open = true;
+  constructor(public text: string | null = null) {}
+  read(): string | null | undefined {
+    return this.open ? this.text : undefined;
+  }
+  write(text: string): void {
+    this.text = text;
+  }
+}
+
+const mark = (content: string, pageCode = 0, edId: string | null = '1001'): NewBookmark => ({ content, edId, pageCode });
+
+function setUp(stored: string | null = null) {
+  const server = new FakeServer();
+  const store = new MemoryStore(stored);
+  const dropped: string[] = [];
+  const queue = new BookmarkQueue(server, store, (change, message) => dropped.push(`${change.kind}: ${message}`));
+  return { server, store, queue, dropped };
+}
+
+describe('BookmarkQueue replay', () => {
+  it('sends the changes in the order they were queued and empties the queue', async () => {
+    const { server, queue } = setUp();
+    server.seed('1001', '77');
+    queue.enqueueAdd(mark('first', 1));
+    queue.enqueueDelete('1001', '77');
+    queue.enqueueAdd(mark('second', 2));
+    const report = await queue.replay();
+    expect(server.calls).toEqual(['list 1001', 'add first', 'list 1001', 'remove 77', 'list 1001', 'add second']);
+    expect(queue.changes).toEqual([]);
+    expect(report.synced).toEqual(new Set(['1001']));
+  });
+
+  it.each([
+    ['the same page and text', mark('lost reply', 4), 0],
+    ['the same text on another page', mark('lost reply', 5), 1],
+    ['the same page with other text', mark('other', 4), 1],
+  ])('takes a listed entry with %s as already saved only when both match', async (_case, bookmark, adds) => {
+    const { server, queue } = setUp();
+    server.stored.set('1001', [{ edMarkId: '9', pageCode: '4', content: 'lost reply' }]);
+    queue.enqueueAdd(bookmark);
+    await queue.replay();
+    expect(server.calls.filter((call) => call.startsWith('add'))).toHaveLength(adds);
+    expect(queue.changes).toEqual([]);
+  });
+
+  it.each([
+    ['the list before an add', 'list'],
+    ['the add itself', 'add'],
+  ])('stops at a network failure of %s and keeps that change and the rest', async (_case, call) => {
+    const { server, queue } = setUp();
+    queue.enqueueAdd(mark('a', 1));
+    queue.enqueueAdd(mark('b', 2));
+    queue.enqueueAdd(mark('c', 3));
+    server.faults[call] = ['offline'];
+    await queue.replay();
+    expect(queue.changes.map((change) => change.kind === 'add' && change.bookmark.content)).toEqual(['a', 'b', 'c']);
+    await queue.replay();
+    expect(queue.changes).toEqual([]);
+    expect(server.stored.get('1001')?.map((entry) => entry.content)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('keeps the rest when a later change fails for the network', async () => {
+    const { server, queue } = setUp();
+    server.seed('1001', '5');
+    queue.enqueueAdd(mark('sent', 1));
+    queue.enqueueDelete('1001', '5');
+    queue.enqueueAdd(mark('kept', 2));
+    server.faults.remove = ['offline'];
+    await queue.replay();
+    expect(queue.changes.map((change) => change.kind)).toEqual(['delete', 'add']);
+    expect(server.stored.get('1001')?.map((entry) => entry.content)).toEqual(['mark 5', 'sent']);
+  });
+
+  it.each([
+    ['add', 'add'],
+    ['delete', 'remove'],
+    ['add', 'list'],
+  ] as const)('drops a %s the server refuses (on %s), says so, and goes on with the next', async (kind, call) => {
+    const { server, queue, dropped } = setUp();
+    server.seed('2002', '5');
+    if (kind === 'add') queue.enqueueAdd(mark('refused', 1));
+    else queue.enqueueDelete('2002', '5');
+    queue.enqueueAdd(mark('next', 2));
+    server.faults[call] = [{ rejected: 'E-book not found' }];
+    const report = await queue.replay();
+    expect(dropped).toEqual([`${kind}: E-book not found`]);
+    expect(report.dropped.map((entry) => entry.message)).toEqual(['E-book not found']);
+    expect(queue.changes).toEqual([]);
+    expect(server.stored.get('1001')?.map((entry) => entry.content)).toEqual(['next']);
+  });
+
+  it.each([
+    ['a whole list without it: an earlier delete arrived', 10, []],
+    ['a full list, which may not show it', 100, ['remove 500']],
+  ])('takes a delete as done on %s, else sends it', async (_case, listed, removes) => {
+    const { server, queue, dropped } = setUp();
+    server.seed('1001', ...Array.from({ length: listed }, (_, i) => String(i)));
+    queue.enqueueDelete('1001', '500');
+    await queue.replay();
+    expect(server.calls.filter((call) => call.startsWith('remove'))).toEqual(removes);
+    expect(queue.changes).toEqual([]);
+    expect(dropped).toEqual([]);
+  });
+
+  it('runs one replay at a time; a call during it makes it send what was queued meanwhile', async () => {
+    const { server, queue } = setUp();
+    queue.enqueueAdd(mark('a', 1));
+    const first = queue.replay();
+    queue.enqueueAdd(mark('b', 2));
+    const second = queue.replay();
+    expect(second).toBe(first);
+    await first;
+    expect(server.calls).toEqual(['list 1001', 'add a', 'list 1001', 'add b']);
+  });
+
+  it('tells its replay listeners which e-books changed, and only when something was sent', async () => {
+    const { queue } = setUp();
+    const reports: (string | null)[][] = [];
+    queue.onReplayed((report) => reports.push([...report.synced]));
+    await queue.replay();
+    queue.enqueueAdd(mark('a', 1, '1001'));
+    queue.enqueueAdd(mark('b', 1, null));
+    await queue.replay();
+    expect(reports).toEqual([['1001', null]]);
+  });
+});
+
+describe('BookmarkQueue local changes', () => {
+  it('cancels a queued add that the user deletes, without any call', async () => {
+    const { server, queue } = setUp();
+    const kept = queue.enqueueAdd(mark('kept', 1));
+    const gone = queue.enqueueAdd(mark('gone', 2));
+    expect(queue.cancel(gone!.localId)).toBe('cancelled');
+    expect(queue.cancel(gone!.localId)).toBe('none');
+    expect(queue.cancel('9')).toBe('none');
+    expect(queue.changes).toEqual([kept]);
+    await queue.replay();
+    expect(server.calls).toEqual(['list 1001', 'add kept']);
+  });
+
+  it('does not cancel the add being sent right now', async () => {
+    const { queue } = setUp();
+    const sending = queue.enqueueAdd(mark('a', 1))!;
+    const replay = queue.replay();
+    expect(queue.cancel(sending.localId)).toBe('sending');
+    await replay;
+    expect(queue.changes).toEqual([]);
+  });
+
+  it(`refuses a change beyond ${QUEUE_MAX} waiting ones`, () => {
+    const { queue } = setUp();
+    for (let i = 0; i < QUEUE_MAX; i += 1) queue.enqueueDelete('1001', String(i));
+    expect(queue.enqueueAdd(mark('one too many'))).toBeNull();
+    expect(queue.changes).toHaveLength(QUEUE_MAX);
+  });
+
+  it('notifies subscribers with a new snapshot on each change', () => {
+    const { queue } = setUp();
+    const seen: (readonly QueuedChange[])[] = [];
+    const unsubscribe = queue.subscribe(() => seen.push(queue.changes));
+    const before = queue.changes;
+    queue.enqueueAdd(mark('a'));
+    unsubscribe();
+    queue.enqueueAdd(mark('b'));
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).not.toBe(before);
+    expect(queue.changes).toBe(queue.changes);
+  });
+});
+
+describe('BookmarkQueue persistence', () => {
+  it('stores every change and a new queue on the same store sends them after a restart', async () => {
+    const first = setUp();
+    first.queue.enqueueAdd(mark('from before', 3));
+    first.queue.enqueueDelete('1001', '8');
+    const { server, queue } = setUp(first.store.text);
+    server.seed('1001', '8');
+    expect(queue.changes.map((change) => change.kind)).toEqual(['add', 'delete']);
+    await queue.replay();
+    expect(server.calls).toEqual(['list 1001', 'add from before', 'list 1001', 'remove 8']);
+    expect(readStoredChanges(first.store.text!)).toHaveLength(2);
+  });
+
+  it('keeps changes queued before the store opened after the stored ones, and never overwrites it unread', () => {
+    const earlier = setUp();
+    earlier.queue.enqueueAdd(mark('stored', 1));
+    const { store, queue } = setUp(earlier.store.text);
+    store.open = false;
+    queue.enqueueAdd(mark('while closed', 2));
+    expect(readStoredChanges(store.text!).map((change) => change.kind === 'add' && change.bookmark.content)).toEqual(['stored']);
+    store.open = true;
+    expect(queue.changes.map((change) => change.kind === 'add' && change.bookmark.content)).toEqual(['stored', 'while closed']);
+    expect(readStoredChanges(store.text!)).toHaveLength(2);
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['not a list', '{"kind":"add"}'],
+    ['a huge text', `[${'0,'.repeat(600_000)}0]`],
+  ])('starts empty from a stored queue that is %s', (_case, text) => {
+    expect(setUp(text).queue.changes).toEqual([]);
+  });
+
+  it('leaves out stored items of the wrong shape and keeps the good ones in order', () => {
+    const good = { kind: 'add', localId: 'l1', bookmark: { content: 'ok', edId: '1', pageCode: 2 } };
+    const items = [
+      good,
+      { kind: 'add', localId: 'l2', bookmark: { content: 'x'.repeat(51), edId: '1', pageCode: 2 } },
+      { kind: 'add', localId: 'l3', bookmark: { content: 'ok', edId: '1', pageCode: -1 } },
+      { kind: 'add', localId: 'l4', bookmark: { content: '', edId: '1', pageCode: 1 } },
+      { kind: 'delete', localId: 'l5', edId: 7, edMarkId: '3' },
+      { kind: 'run', localId: 'l6' },
+      { kind: 'delete', localId: 'l7', edId: null, edMarkId: '3' },
+      null,
+    ];
+    expect(readStoredChanges(JSON.stringify(items)).map((change) => change.localId)).toEqual(['l1', 'l7']);
+  });
+});
+
+describe('withQueued', () => {
+  const listed: BookmarkEntry[] = [
+    { edMarkId: '1', pageCode: '0', content: 'one' },
+    { edMarkId: '2', pageCode: '5', content: 'two' },
+  ];
+
+  it('hides entries whose delete waits and adds the waiting adds of this e-book, marked, at the end', () => {
+    const changes: QueuedChange[] = [
+      { kind: 'delete', localId: 'd', edId: '1001', edMarkId: '2' },
+      { kind: 'add', localId: 'a', bookmark: mark('offline', 11) },
+      { kind: 'add', localId: 'b', bookmark: mark('other book', 1, '2002') },
+      { kind: 'delete', localId: 'e', edId: '2002', edMarkId: '1' },
+    ];
+    const shown = withQueued(listed, changes, '1001');
+    expect(shown.map((entry) => entry.edMarkId)).toEqual(['1', 'a']);
+    expect(shown[1]).toEqual({ edMarkId: 'a', pageCode: '11', content: 'offline', [WAITING_TO_SYNC]: true });
+    expect(shown.map((entry) => entry[WAITING_TO_SYNC] === true)).toEqual([false, true]);
+  });
+
+  it('gives the server list itself when nothing waits', () => {
+    expect(withQueued(listed, [], '1001')).toEqual(listed);
+  });
+});

@@ -1,0 +1,268 @@
+/**
+ * Bookmark changes that could not reach the server for the network, kept on the device and sent again in
+ * order once the network is back. Framework-free: the server calls and the store are given to it.
+ */
+
+import { parseDecimalInt } from '../../platform/decimal_text';
+import { isJsonObject } from '../../platform/json_value';
+import { BOOKMARK_TEXT_MAX, WAITING_TO_SYNC, type BookmarkEntry } from '../../widget/bookmark_messages';
+import type { NewBookmark } from './ebook_records';
+import { BOOKMARKS_SHOWN_MAX } from './pdf_screen_state';
+
+/** One change waiting to be sent: an add, or the delete of a bookmark the server listed. */
+export type QueuedChange =
+  | { kind: 'add'; localId: string; bookmark: NewBookmark }
+  | { kind: 'delete'; localId: string; edId: string | null; edMarkId: string };
+
+/** How a server call ended: with its value, without an answer (the network), or refused by the server. */
+export type ServerOutcome<T> = { status: 'ok'; value: T } | { status: 'offline' } | { status: 'rejected'; message: string };
+
+/** The bookmark calls the queue sends; none of them may show anything to the user. */
+export interface BookmarkServer {
+  list(edId: string | null): Promise<ServerOutcome<readonly BookmarkEntry[]>>;
+  add(bookmark: NewBookmark): Promise<ServerOutcome<unknown>>;
+  remove(edMarkId: string): Promise<ServerOutcome<unknown>>;
+}
+
+/** Where the queue is kept between starts. */
+export interface QueueStore {
+  /** The stored text, null when nothing is stored, undefined while the store is not open (yet). */
+  read(): string | null | undefined;
+  write(text: string): void;
+}
+
+/** What one replay did. */
+export interface ReplayReport {
+  /** The e-books whose server list changed or was confirmed by the replay. */
+  synced: Set<string | null>;
+  /** The changes the server refused, with its message; they are gone from the queue. */
+  dropped: { change: QueuedChange; message: string }[];
+}
+
+/** The most changes kept; beyond it a change is refused, as without the queue. */
+export const QUEUE_MAX = 500;
+const STORED_TEXT_MAX = 1_000_000;
+const ID_MAX = 200;
+
+let lastStamp = 0;
+
+function newLocalId(): string {
+  // Unique across starts: time in ms, made strictly increasing within a start.
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return `local-${lastStamp.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/**
+ * The queue. Changes are sent one at a time in the order they were queued; an add is sent only when the
+ * e-book's list holds no entry with its page and text (a lost reply must not make a duplicate), a delete
+ * only when the list still holds its bookmark or is too long to tell. A change
+ * that fails for the network stops the replay and keeps it and everything after it; one the server refuses
+ * is dropped and reported. Every change of the queue is stored at once.
+ */
+export class BookmarkQueue {
+  private _changes: readonly QueuedChange[] = [];
+  private _restored = false;
+  private _running: Promise<ReplayReport> | null = null;
+  private _again = false;
+  private _inFlight: string | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _replayListeners = new Set<(report: ReplayReport) => void>();
+
+  /** `onDropped` tells the user of each change the server refused on replay (default: the console). */
+  constructor(
+    private readonly _server: BookmarkServer,
+    private readonly _store: QueueStore,
+    private readonly _onDropped: (change: QueuedChange, message: string) => void = (change, message) =>
+      console.log(`Bookmark queue: dropped ${change.kind} ${change.localId}: ${message}`),
+  ) {}
+
+  /** The changes waiting, oldest first; a new array after every change (a stable snapshot between them). */
+  get changes(): readonly QueuedChange[] {
+    this._restore();
+    return this._changes;
+  }
+
+  /** Calls `listener` after every change of the queue; returns the unsubscribe function. */
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Calls `listener` with the report of every replay that sent something; returns the unsubscribe function. */
+  onReplayed(listener: (report: ReplayReport) => void): () => void {
+    this._replayListeners.add(listener);
+    return () => this._replayListeners.delete(listener);
+  }
+
+  /** Queues an add; null when the queue is full. */
+  enqueueAdd(bookmark: NewBookmark): QueuedChange | null {
+    return this._push({ kind: 'add', localId: newLocalId(), bookmark: { ...bookmark } });
+  }
+
+  /** Queues the delete of the listed bookmark `edMarkId`; null when the queue is full. */
+  enqueueDelete(edId: string | null, edMarkId: string): QueuedChange | null {
+    return this._push({ kind: 'delete', localId: newLocalId(), edId, edMarkId });
+  }
+
+  /**
+   * Takes back the queued add `localId` (the user deleted a bookmark that never reached the server):
+   * "cancelled"; "sending" when it is being sent right now (the next list then shows it as saved, to be
+   * deleted from there); "none" when no such add waits.
+   */
+  cancel(localId: string): 'cancelled' | 'sending' | 'none' {
+    this._restore();
+    if (this._inFlight === localId) return 'sending';
+    const kept = this._changes.filter((change) => !(change.kind === 'add' && change.localId === localId));
+    if (kept.length === this._changes.length) return 'none';
+    this._set(kept);
+    return 'cancelled';
+  }
+
+  /** Sends the waiting changes in order; a call while a replay runs makes that replay go on to the end. */
+  replay(): Promise<ReplayReport> {
+    if (this._running !== null) {
+      this._again = true;
+      return this._running;
+    }
+    const running = this._drain().then(
+      (report) => {
+        this._running = null;
+        if (report.synced.size > 0) for (const listener of [...this._replayListeners]) listener(report);
+        return report;
+      },
+      (error: unknown) => {
+        this._running = null;
+        throw error;
+      },
+    );
+    this._running = running;
+    return running;
+  }
+
+  private async _drain(): Promise<ReplayReport> {
+    this._restore();
+    const report: ReplayReport = { synced: new Set(), dropped: [] };
+    do {
+      this._again = false;
+      for (let head = this._changes[0]; head !== undefined; head = this._changes[0]) {
+        this._inFlight = head.localId;
+        let outcome: ServerOutcome<unknown>;
+        try {
+          outcome = await this._send(head);
+        } finally {
+          this._inFlight = null;
+        }
+        if (outcome.status === 'offline') return report;
+        this._set(this._changes.filter((change) => change.localId !== head.localId));
+        report.synced.add(head.kind === 'add' ? head.bookmark.edId : head.edId);
+        if (outcome.status === 'rejected') {
+          report.dropped.push({ change: head, message: outcome.message });
+          this._onDropped(head, outcome.message);
+        }
+      }
+    } while (this._again);
+    return report;
+  }
+
+  private async _send(change: QueuedChange): Promise<ServerOutcome<unknown>> {
+    const listed = await this._server.list(change.kind === 'add' ? change.bookmark.edId : change.edId);
+    if (listed.status !== 'ok') return listed;
+    const entries = listed.value;
+    if (change.kind === 'add') {
+      if (entries.some((entry) => sameBookmark(entry, change.bookmark))) return { status: 'ok', value: null };
+      return this._server.add(change.bookmark);
+    }
+    // A whole list without the bookmark: an earlier delete arrived and only its reply was lost.
+    const whole = entries.length < BOOKMARKS_SHOWN_MAX;
+    if (whole && !entries.some((entry) => entry.edMarkId === change.edMarkId)) return { status: 'ok', value: null };
+    return this._server.remove(change.edMarkId);
+  }
+
+  private _push(change: QueuedChange): QueuedChange | null {
+    this._restore();
+    if (this._changes.length >= QUEUE_MAX) return null;
+    this._set([...this._changes, change]);
+    return change;
+  }
+
+  private _set(changes: readonly QueuedChange[], notify = true): void {
+    this._changes = changes;
+    // Until the stored queue is read, writing would overwrite it.
+    if (this._restored) this._store.write(JSON.stringify(changes));
+    if (notify) for (const listener of [...this._listeners]) listener();
+  }
+
+  // Reads the stored queue once the store is open; changes queued before that follow the stored ones. It
+  // runs inside reads of `changes` (a render's snapshot), so it tells no listener: the next read shows it.
+  private _restore(): void {
+    if (this._restored) return;
+    const text = this._store.read();
+    if (text === undefined) return;
+    this._restored = true;
+    const stored = text === null ? [] : readStoredChanges(text);
+    if (stored.length === 0 && this._changes.length === 0) return;
+    const known = new Set(stored.map((change) => change.localId));
+    this._set([...stored, ...this._changes.filter((change) => !known.has(change.localId))].slice(0, QUEUE_MAX), false);
+  }
+}
+
+/** Whether a listed entry has the page and the text of `bookmark` (the list gives the page as text). */
+export function sameBookmark(entry: BookmarkEntry, bookmark: NewBookmark): boolean {
+  const page = typeof entry.pageCode === 'string' ? parseDecimalInt(entry.pageCode) : entry.pageCode;
+  return page === bookmark.pageCode && entry.content === bookmark.content;
+}
+
+/**
+ * The list as the panel shows it: the server's entries without those whose delete waits, then the adds
+ * waiting for the e-book `edId`, each marked as waiting to sync and carrying its local id as "edMarkId".
+ */
+export function withQueued(entries: readonly BookmarkEntry[], changes: readonly QueuedChange[], edId: string | null): BookmarkEntry[] {
+  const deleted = new Set<string>();
+  const added: BookmarkEntry[] = [];
+  for (const change of changes) {
+    if (change.kind === 'delete' && change.edId === edId) deleted.add(change.edMarkId);
+    if (change.kind === 'add' && change.bookmark.edId === edId) {
+      const { content, pageCode } = change.bookmark;
+      added.push({ content, pageCode: String(pageCode), edMarkId: change.localId, [WAITING_TO_SYNC]: true });
+    }
+  }
+  const listed = deleted.size === 0 ? entries : entries.filter((entry) => !(typeof entry.edMarkId === 'string' && deleted.has(entry.edMarkId)));
+  return [...listed, ...added];
+}
+
+function boundedText(value: unknown, max: number): value is string {
+  return typeof value === 'string' && value.length > 0 && value.length <= max;
+}
+
+function readChange(value: unknown): QueuedChange | null {
+  if (!isJsonObject(value) || !boundedText(value.localId, ID_MAX)) return null;
+  const { localId } = value;
+  if (value.kind === 'delete') {
+    const { edId, edMarkId } = value;
+    if (!(edId === null || boundedText(edId, ID_MAX)) || !boundedText(edMarkId, ID_MAX)) return null;
+    return { kind: 'delete', localId, edId, edMarkId };
+  }
+  if (value.kind !== 'add' || !isJsonObject(value.bookmark)) return null;
+  const { content, edId, pageCode } = value.bookmark;
+  if (!boundedText(content, BOOKMARK_TEXT_MAX) || !(edId === null || boundedText(edId, ID_MAX))) return null;
+  if (typeof pageCode !== 'number' || !Number.isSafeInteger(pageCode) || pageCode < 0) return null;
+  return { kind: 'add', localId, bookmark: { content, edId, pageCode } };
+}
+
+/** The well-formed changes of a stored queue, in order; anything else in it is left out. */
+export function readStoredChanges(text: string): QueuedChange[] {
+  if (text.length > STORED_TEXT_MAX) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const changes: QueuedChange[] = [];
+  for (const item of parsed.slice(0, QUEUE_MAX)) {
+    const change = readChange(item);
+    if (change !== null) changes.push(change);
+  }
+  return changes;
+}
