@@ -24,6 +24,14 @@ const zhHans: StringTable = {
   storageFull: '设备存储空间不足，无法保存这本电子书。请释放空间后重试。',
   pdfPageTooComplex: '此页内容过于复杂，无法显示',
   pdfPageTooSlow: '此页绘制超时，无法显示',
+  continueFromPage: '从第①页继续',
+  dismissResume: '关闭',
+  pageRange: '共①页',
+  pageOfCount: '第①页，共②页',
+  downloadedMark: '已下载',
+  removeDownload: '删除下载',
+  downloadsSpace: '本机下载占用：①',
+  removeDownloadFailed: '无法删除下载',
 };
 
 const en: StringTable = {
@@ -49,6 +57,14 @@ const en: StringTable = {
   storageFull: 'Not enough storage on this device to save the e-book. Free up some space and try again.',
   pdfPageTooComplex: 'This page is too complex to show',
   pdfPageTooSlow: 'This page took too long to draw',
+  continueFromPage: 'Continue from page ①',
+  dismissResume: 'Dismiss',
+  pageRange: '/ ①',
+  pageOfCount: 'Page ① of ②',
+  downloadedMark: 'Downloaded',
+  removeDownload: 'Remove download',
+  downloadsSpace: 'Downloads on this device: ①',
+  removeDownloadFailed: 'Could not remove the download',
 };
 
 const ar: StringTable = {
@@ -75,6 +91,14 @@ const ar: StringTable = {
   storageFull: 'لا توجد مساحة تخزين كافية على هذا الجهاز لحفظ الكتاب الإلكتروني. يُرجى تحرير بعض المساحة والمحاولة مرة أخرى.',
   pdfPageTooComplex: 'هذه الصفحة معقدة جدًا ولا يمكن عرضها',
   pdfPageTooSlow: 'استغرق رسم هذه الصفحة وقتًا طويلاً جدًا',
+  continueFromPage: 'المتابعة من الصفحة ①',
+  dismissResume: 'إغلاق',
+  pageRange: 'من ①',
+  pageOfCount: 'الصفحة ① من ②',
+  downloadedMark: 'تم التنزيل',
+  removeDownload: 'إزالة التنزيل',
+  downloadsSpace: 'مساحة التنزيلات على هذا الجهاز: ①',
+  removeDownloadFailed: 'تعذّرت إزالة التنزيل',
 };
 
 const fr: StringTable = {
@@ -100,6 +124,14 @@ const fr: StringTable = {
   storageFull: "Espace de stockage insuffisant sur cet appareil pour enregistrer le livre numérique. Libérez de l'espace et réessayez.",
   pdfPageTooComplex: 'Cette page est trop complexe pour être affichée',
   pdfPageTooSlow: 'Cette page a mis trop de temps à s’afficher',
+  continueFromPage: 'Reprendre à la page ①',
+  dismissResume: 'Fermer',
+  pageRange: 'sur ①',
+  pageOfCount: 'Page ① sur ②',
+  downloadedMark: 'Téléchargé',
+  removeDownload: 'Supprimer le téléchargement',
+  downloadsSpace: 'Téléchargements sur cet appareil : ①',
+  removeDownloadFailed: 'Impossible de supprimer le téléchargement',
 };
 
 const es: StringTable = {
@@ -125,6 +157,14 @@ const es: StringTable = {
   storageFull: 'No hay espacio suficiente en este dispositivo para guardar el libro electrónico. Libera espacio e inténtalo de nuevo.',
   pdfPageTooComplex: 'Esta página es demasiado compleja para mostrarla',
   pdfPageTooSlow: 'Esta página tardó demasiado en dibujarse',
+  continueFromPage: 'Continuar desde la página ①',
+  dismissResume: 'Cerrar',
+  pageRange: 'de ①',
+  pageOfCount: 'Página ① de ②',
+  downloadedMark: 'Descargado',
+  removeDownload: 'Quitar la descarga',
+  downloadsSpace: 'Descargas en este dispositivo: ①',
+  removeDownloadFailed: 'No se pudo quitar la descarga',
 };
 
 const pt: StringTable = {
@@ -151,6 +191,14 @@ const pt: StringTable = {
   storageFull: 'Não há espaço suficiente neste dispositivo para salvar o e-book. Libere espaço e tente novamente.',
   pdfPageTooComplex: 'Esta página é complexa demais para ser exibida',
   pdfPageTooSlow: 'Esta página demorou demais para ser desenhada',
+  continueFromPage: 'Continuar da página ①',
+  dismissResume: 'Fechar',
+  pageRange: 'de ①',
+  pageOfCount: 'Página ① de ②',
+  downloadedMark: 'Baixado',
+  removeDownload: 'Remover o download',
+  downloadsSpace: 'Downloads neste dispositivo: ①',
+  removeDownloadFailed: 'Não foi possível remover o download',
 };
 
 const ja: StringTable = {
@@ -175,6 +223,14 @@ const ja: StringTable = {
   storageFull: 'この端末の空き容量が不足しているため、電子書籍を保存できません。空き容量を増やしてから、もう一度お試しください。',
   pdfPageTooComplex: 'このページは複雑すぎて表示できません',
   pdfPageTooSlow: 'このページの描画に時間がかかりすぎました',
+  continueFromPage: '①ページから続きを読む',
+  dismissResume: '閉じる',
+  pageRange: '全①ページ',
+  pageOfCount: '全②ページ中①ページ',
+  downloadedMark: 'ダウンロード済み',
+  removeDownload: 'ダウンロードを削除',
+  downloadsSpace: 'この端末のダウンロード：①',
+  removeDownloadFailed: 'ダウンロードを削除できませんでした',
 };
 
 const ko: StringTable = {
@@ -199,6 +255,14 @@ const ko: StringTable = {
   storageFull: '이 기기에 전자책을 저장할 공간이 부족합니다. 공간을 확보한 후 다시 시도해 주세요.',
   pdfPageTooComplex: '이 페이지는 너무 복잡해서 표시할 수 없습니다',
   pdfPageTooSlow: '이 페이지를 그리는 데 시간이 너무 오래 걸렸습니다',
+  continueFromPage: '①쪽부터 이어 읽기',
+  dismissResume: '닫기',
+  pageRange: '전체 ①쪽',
+  pageOfCount: '전체 ②쪽 중 ①쪽',
+  downloadedMark: '다운로드됨',
+  removeDownload: '다운로드 삭제',
+  downloadsSpace: '이 기기의 다운로드: ①',
+  removeDownloadFailed: '다운로드를 삭제할 수 없습니다',
 };
 
 const ru: StringTable = {
@@ -224,6 +288,14 @@ const ru: StringTable = {
   storageFull: 'На устройстве недостаточно места, чтобы сохранить электронную книгу. Освободите место и повторите попытку.',
   pdfPageTooComplex: 'Эта страница слишком сложна для показа',
   pdfPageTooSlow: 'Эта страница рисовалась слишком долго',
+  continueFromPage: 'Продолжить со страницы ①',
+  dismissResume: 'Закрыть',
+  pageRange: 'из ①',
+  pageOfCount: 'Страница ① из ②',
+  downloadedMark: 'Загружено',
+  removeDownload: 'Удалить загрузку',
+  downloadsSpace: 'Загрузки на этом устройстве: ①',
+  removeDownloadFailed: 'Не удалось удалить загрузку',
 };
 
 const th: StringTable = {
@@ -249,6 +321,14 @@ const th: StringTable = {
   storageFull: 'พื้นที่จัดเก็บในอุปกรณ์นี้ไม่เพียงพอสำหรับบันทึกอีบุ๊ก โปรดเพิ่มพื้นที่ว่างแล้วลองอีกครั้ง',
   pdfPageTooComplex: 'หน้านี้ซับซ้อนเกินกว่าจะแสดงได้',
   pdfPageTooSlow: 'หน้านี้ใช้เวลาวาดนานเกินไป',
+  continueFromPage: 'อ่านต่อจากหน้า ①',
+  dismissResume: 'ปิด',
+  pageRange: 'จาก ① หน้า',
+  pageOfCount: 'หน้า ① จาก ②',
+  downloadedMark: 'ดาวน์โหลดแล้ว',
+  removeDownload: 'ลบการดาวน์โหลด',
+  downloadsSpace: 'พื้นที่ที่ดาวน์โหลดใช้ในอุปกรณ์นี้: ①',
+  removeDownloadFailed: 'ไม่สามารถลบการดาวน์โหลดได้',
 };
 
 /** The module's translations: table name to table, in lookup order. */
