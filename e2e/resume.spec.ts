@@ -100,7 +100,8 @@ test.describe('continue where you left off', () => {
     await page.clock.runFor(7_500);
     await expect(offer(host)).toBeVisible();
     await page.clock.runFor(600);
-    await expect(offer(host)).toHaveCount(0);
+    // Well before 8 s of real time have passed: only the clock can have ended it.
+    await expect(offer(host)).toHaveCount(0, { timeout: 2_000 });
     await expect(toolbarPage(host)).toHaveText('1');
   });
 
