@@ -200,6 +200,14 @@ test.describe('downloads', () => {
 
   test('my e-books marks downloads, shows their space, and a swipe removes one so that it is downloaded again', async ({ host, server, page, touch }) => {
     const downloads = countRequests(page, '/files/short.pdf');
+    // A download still being written is no download, and takes no space in the line.
+    const frame = await host.moduleFrame();
+    await frame.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      const writable = await (await folder.getFileHandle('.pending-unfinished', { create: true })).createWritable();
+      await writable.write(new Uint8Array(3 * 1024 * 1024));
+      await writable.close();
+    });
     await host.updateToken(DEMO_TOKEN);
     await host.openRoute('/ebookMine');
     await expect(grid(host).locator('[data-index]')).toHaveCount(10);
@@ -231,13 +239,13 @@ test.describe('downloads', () => {
     await expect(markOf(cell(host, 0))).toBeVisible();
     await expect(space(host)).toHaveText(shortOnly!);
     expect(both).not.toBe(shortOnly);
-    expect(await documentNames(host)).toEqual([await storedName(server, 'short.pdf')]);
+    expect(await documentNames(host)).toEqual(['.pending-unfinished', await storedName(server, 'short.pdf')]);
 
     await touch.swipeOn(cell(host, 0), { dx: -150, start: { x: 0.9, y: 0.5 } });
     await touch.tap(cell(host, 0).getByRole('button', { name: 'Remove download' }));
     await expect(markOf(grid(host))).toHaveCount(0);
     await expect(space(host)).toHaveCount(0);
-    expect(await documentNames(host)).toEqual([]);
+    expect(await documentNames(host)).toEqual(['.pending-unfinished']);
 
     // The next opening downloads it again.
     await readAndComeBack(host, 0);
