@@ -20,7 +20,7 @@ async function openReader(host: HostPage, server: ContentServer): Promise<void> 
   await host.openRoute('/ebookRead', { title: 'Short sample', resourceUrl: `${server.url}/files/short.pdf`, edId: ED_ID });
   await expect(host.frame.locator('[inert]')).toHaveCount(0);
   await expect(host.frame.getByTestId('toolbar-page')).toHaveText('1');
-  await expect(host.frame.getByRole('region', { name: 'PDF document' })).toHaveAttribute('aria-busy', 'false');
+  await expect(host.frame.locator('[data-page-count]')).toHaveAttribute('aria-busy', 'false');
 }
 
 /** Opens the panel (or closes and reopens it) with the toolbar, which fetches the list each time. */
@@ -124,7 +124,7 @@ test.describe('bookmarks offline', () => {
     await openReader(host, server);
     await openPanel(host);
     await page.route(`**${ADD_PATH}`, (route) => route.abort('internetdisconnected'));
-    await host.frame.getByRole('button', { name: 'Next page' }).click();
+    await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(panel(host)).toHaveCount(0);
     await openPanel(host);
     await addBookmark(host, 'Before restart');

@@ -8,6 +8,13 @@ export interface PendingFile {
   discard(): Promise<void>;
 }
 
+/** A complete file of the documents folder. */
+export interface DocumentEntry {
+  readonly name: string;
+  /** Its size in bytes. */
+  readonly size: number;
+}
+
 /** The module's documents folder: downloaded files lie directly in it, one per name. */
 export interface DocumentsDirectory {
   /** The folder's path; a file's path is this path, "/" and the file's name. */
@@ -20,6 +27,8 @@ export interface DocumentsDirectory {
   read(name: string): Promise<File>;
   /** Removes the file named `name`; done at once when there is none. */
   remove(name: string): Promise<void>;
+  /** The complete files of the folder, with their sizes; files still being written are left out. */
+  list(): Promise<DocumentEntry[]>;
 }
 
 /** Name of the documents folder in the origin's private file system. */
@@ -131,6 +140,22 @@ class OpfsDocumentsDirectory implements DocumentsDirectory {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+  }
+
+  async list(): Promise<DocumentEntry[]> {
+    const names: string[] = [];
+    for await (const name of (this._folder as ListableDirectoryHandle).keys()) {
+      if (!name.startsWith(PENDING_PREFIX)) names.push(name);
+    }
+    const entries: DocumentEntry[] = [];
+    for (const name of names) {
+      try {
+        entries.push({ name, size: (await (await this._folder.getFileHandle(name)).getFile()).size });
+      } catch {
+        // Removed meanwhile, or not a file: not a download.
+      }
+    }
+    return entries;
   }
 }
 

@@ -315,6 +315,7 @@ function folderOf(pending: RecordingPendingFile): DocumentsDirectory {
     createPending: async () => pending,
     read: () => Promise.reject(new Error('no files')),
     remove: async () => {},
+    list: async () => [],
   };
 }
 

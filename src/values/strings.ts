@@ -45,6 +45,14 @@ const zhHans: StringTable = {
   bookmarkDeletedOffline: '网络不可用：书签已在本设备上删除，联网后会自动同步。',
   bookmarkSyncRefused: '一项等待同步的书签更改未能完成：①',
   bookmarkPageNumber: '第①页',
+  continueFromPage: '从第①页继续',
+  dismissResume: '关闭',
+  pageRange: '共①页',
+  pageOfCount: '第①页，共②页',
+  downloadedMark: '已下载',
+  removeDownload: '删除下载',
+  downloadsSpace: '本机下载占用：①',
+  removeDownloadFailed: '无法删除下载',
 };
 
 const en: StringTable = {
@@ -91,6 +99,14 @@ const en: StringTable = {
   bookmarkDeletedOffline: 'No network: the bookmark is removed on this device and will sync when you are back online.',
   bookmarkSyncRefused: 'A bookmark change that was waiting to sync could not be made: ①',
   bookmarkPageNumber: 'p. ①',
+  continueFromPage: 'Continue from page ①',
+  dismissResume: 'Dismiss',
+  pageRange: '/ ①',
+  pageOfCount: 'Page ① of ②',
+  downloadedMark: 'Downloaded',
+  removeDownload: 'Remove download',
+  downloadsSpace: 'Downloads on this device: ①',
+  removeDownloadFailed: 'Could not remove the download',
 };
 
 const ar: StringTable = {
@@ -138,6 +154,14 @@ const ar: StringTable = {
   bookmarkDeletedOffline: 'لا توجد شبكة: حُذفت الإشارة المرجعية من هذا الجهاز وستتم المزامنة عند عودة الاتصال.',
   bookmarkSyncRefused: 'تعذّر إجراء تغيير على إشارة مرجعية كان في انتظار المزامنة: ①',
   bookmarkPageNumber: 'ص ①',
+  continueFromPage: 'المتابعة من الصفحة ①',
+  dismissResume: 'إغلاق',
+  pageRange: 'من ①',
+  pageOfCount: 'الصفحة ① من ②',
+  downloadedMark: 'تم التنزيل',
+  removeDownload: 'إزالة التنزيل',
+  downloadsSpace: 'مساحة التنزيلات على هذا الجهاز: ①',
+  removeDownloadFailed: 'تعذّرت إزالة التنزيل',
 };
 
 const fr: StringTable = {
@@ -184,6 +208,14 @@ const fr: StringTable = {
   bookmarkDeletedOffline: 'Pas de réseau : le marque-page est supprimé sur cet appareil et la suppression sera synchronisée au retour de la connexion.',
   bookmarkSyncRefused: 'Une modification de marque-page en attente de synchronisation n’a pas pu être effectuée : ①',
   bookmarkPageNumber: 'p. ①',
+  continueFromPage: 'Reprendre à la page ①',
+  dismissResume: 'Fermer',
+  pageRange: 'sur ①',
+  pageOfCount: 'Page ① sur ②',
+  downloadedMark: 'Téléchargé',
+  removeDownload: 'Supprimer le téléchargement',
+  downloadsSpace: 'Téléchargements sur cet appareil : ①',
+  removeDownloadFailed: 'Impossible de supprimer le téléchargement',
 };
 
 const es: StringTable = {
@@ -230,6 +262,14 @@ const es: StringTable = {
   bookmarkDeletedOffline: 'Sin conexión: el marcador se ha eliminado en este dispositivo y se sincronizará cuando vuelva la conexión.',
   bookmarkSyncRefused: 'No se pudo aplicar un cambio de marcador pendiente de sincronizar: ①',
   bookmarkPageNumber: 'pág. ①',
+  continueFromPage: 'Continuar desde la página ①',
+  dismissResume: 'Cerrar',
+  pageRange: 'de ①',
+  pageOfCount: 'Página ① de ②',
+  downloadedMark: 'Descargado',
+  removeDownload: 'Quitar la descarga',
+  downloadsSpace: 'Descargas en este dispositivo: ①',
+  removeDownloadFailed: 'No se pudo quitar la descarga',
 };
 
 const pt: StringTable = {
@@ -277,6 +317,14 @@ const pt: StringTable = {
   bookmarkDeletedOffline: 'Sem rede: o marcador foi removido neste dispositivo e será sincronizado quando a conexão voltar.',
   bookmarkSyncRefused: 'Não foi possível aplicar uma alteração de marcador que aguardava sincronização: ①',
   bookmarkPageNumber: 'p. ①',
+  continueFromPage: 'Continuar da página ①',
+  dismissResume: 'Fechar',
+  pageRange: 'de ①',
+  pageOfCount: 'Página ① de ②',
+  downloadedMark: 'Baixado',
+  removeDownload: 'Remover o download',
+  downloadsSpace: 'Downloads neste dispositivo: ①',
+  removeDownloadFailed: 'Não foi possível remover o download',
 };
 
 const ja: StringTable = {
@@ -322,6 +370,14 @@ const ja: StringTable = {
   bookmarkDeletedOffline: 'ネットワークに接続できません。栞はこの端末で削除され、接続が戻ると同期されます。',
   bookmarkSyncRefused: '同期待ちだった栞の変更を反映できませんでした：①',
   bookmarkPageNumber: '①ページ',
+  continueFromPage: '①ページから続きを読む',
+  dismissResume: '閉じる',
+  pageRange: '全①ページ',
+  pageOfCount: '全②ページ中①ページ',
+  downloadedMark: 'ダウンロード済み',
+  removeDownload: 'ダウンロードを削除',
+  downloadsSpace: 'この端末のダウンロード：①',
+  removeDownloadFailed: 'ダウンロードを削除できませんでした',
 };
 
 const ko: StringTable = {
@@ -367,6 +423,14 @@ const ko: StringTable = {
   bookmarkDeletedOffline: '네트워크 연결 없음: 북마크가 이 기기에서 삭제되었으며 다시 연결되면 동기화됩니다.',
   bookmarkSyncRefused: '동기화를 기다리던 북마크 변경을 적용하지 못했습니다: ①',
   bookmarkPageNumber: '①쪽',
+  continueFromPage: '①쪽부터 이어 읽기',
+  dismissResume: '닫기',
+  pageRange: '전체 ①쪽',
+  pageOfCount: '전체 ②쪽 중 ①쪽',
+  downloadedMark: '다운로드됨',
+  removeDownload: '다운로드 삭제',
+  downloadsSpace: '이 기기의 다운로드: ①',
+  removeDownloadFailed: '다운로드를 삭제할 수 없습니다',
 };
 
 const ru: StringTable = {
@@ -413,6 +477,14 @@ const ru: StringTable = {
   bookmarkDeletedOffline: 'Нет сети: закладка удалена на этом устройстве, изменение будет синхронизировано, когда связь восстановится.',
   bookmarkSyncRefused: 'Не удалось применить изменение закладки, ожидавшее синхронизации: ①',
   bookmarkPageNumber: 'с. ①',
+  continueFromPage: 'Продолжить со страницы ①',
+  dismissResume: 'Закрыть',
+  pageRange: 'из ①',
+  pageOfCount: 'Страница ① из ②',
+  downloadedMark: 'Загружено',
+  removeDownload: 'Удалить загрузку',
+  downloadsSpace: 'Загрузки на этом устройстве: ①',
+  removeDownloadFailed: 'Не удалось удалить загрузку',
 };
 
 const th: StringTable = {
@@ -459,6 +531,14 @@ const th: StringTable = {
   bookmarkDeletedOffline: 'ไม่มีเครือข่าย: ลบบุ๊กมาร์กในอุปกรณ์นี้แล้ว และจะซิงค์เมื่อกลับมาออนไลน์',
   bookmarkSyncRefused: 'ทำการเปลี่ยนแปลงบุ๊กมาร์กที่รอซิงค์อยู่ไม่สำเร็จ: ①',
   bookmarkPageNumber: 'หน้า ①',
+  continueFromPage: 'อ่านต่อจากหน้า ①',
+  dismissResume: 'ปิด',
+  pageRange: 'จาก ① หน้า',
+  pageOfCount: 'หน้า ① จาก ②',
+  downloadedMark: 'ดาวน์โหลดแล้ว',
+  removeDownload: 'ลบการดาวน์โหลด',
+  downloadsSpace: 'พื้นที่ที่ดาวน์โหลดใช้ในอุปกรณ์นี้: ①',
+  removeDownloadFailed: 'ไม่สามารถลบการดาวน์โหลดได้',
 };
 
 /** The module's translations: table name to table, in lookup order. */

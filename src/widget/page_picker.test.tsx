@@ -74,3 +74,21 @@ describe('bookPageSelect', () => {
     expect(onResult.mock.calls).toEqual([['42']]);
   });
 });
+
+describe('the range beside the field', () => {
+  it.each([
+    ['zh', 'CN', 60, '共60页'],
+    ['en', 'US', 60, '/ 60'],
+    ['ja', null, 3, '全3ページ'],
+  ])('%s: %d pages → %s', (languageCode, countryCode, count, text) => {
+    updateLocale({ languageCode, countryCode });
+    render(bookPageSelect(0, () => {}, count));
+    expect(screen.getByTestId('page-range').textContent).toBe(text);
+  });
+
+  it('is not shown before the count is known', () => {
+    updateLocale({ languageCode: 'en', countryCode: 'US' });
+    render(bookPageSelect(0, () => {}));
+    expect(screen.queryByTestId('page-range')).toBeNull();
+  });
+});

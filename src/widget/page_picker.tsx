@@ -15,9 +15,10 @@ export function pageSelectTexts(): { label: string; suffix: string } {
 interface BookPageSelectProps {
   currentPage: number;
   onResult: (result: string) => void;
+  pageCount: number | null;
 }
 
-function BookPageSelect({ currentPage, onResult }: BookPageSelectProps) {
+function BookPageSelect({ currentPage, onResult, pageCount }: BookPageSelectProps) {
   const [text, setText] = useState(() => String(currentPage + 1));
   const field = useRef<HTMLInputElement>(null);
   const { label, suffix } = pageSelectTexts();
@@ -53,6 +54,7 @@ function BookPageSelect({ currentPage, onResult }: BookPageSelectProps) {
           }}
         />
         {suffix === '' ? null : <span>{suffix}</span>}
+        {pageCount === null ? null : <span data-testid="page-range">{getString('pageRange', String(pageCount))}</span>}
       </div>
       <button type="button" className={styles.confirm} onClick={() => onResult(text)}>
         {L('confirm')}
@@ -63,9 +65,10 @@ function BookPageSelect({ currentPage, onResult }: BookPageSelectProps) {
 }
 
 /**
- * The page picker: a field holding `currentPage` + 1 in a sheet over the dimmed page. `onResult` receives
- * "close" from the close button, or the field's text from the confirm button.
+ * The page picker: a field holding `currentPage` + 1 in a sheet over the dimmed page, and after it the
+ * document's range once `pageCount` is known (default null: no range). `onResult` receives "close" from
+ * the close button, or the field's text from the confirm button.
  */
-export function bookPageSelect(currentPage: number, onResult: (result: string) => void) {
-  return <BookPageSelect currentPage={currentPage} onResult={onResult} />;
+export function bookPageSelect(currentPage: number, onResult: (result: string) => void, pageCount: number | null = null) {
+  return <BookPageSelect currentPage={currentPage} onResult={onResult} pageCount={pageCount} />;
 }

@@ -1,4 +1,4 @@
-import { L } from '../app/i18n';
+import { L, getString } from '../app/i18n';
 import styles from './read_toolbar.module.css';
 
 /** A toolbar action: 0 previous page, 1 next page, 2 bookmarks, 3 page number (opens the page picker). */
@@ -15,15 +15,24 @@ export function readActionItem(image: string, onTap: () => void, label?: string)
   );
 }
 
-/** The reading toolbar for `currentPage` (from 0): previous, next, bookmarks and the page number, evenly spread. */
-export function readToolBar(currentPage: number, onAction: (action: ReadAction) => void) {
+/** The page number's accessible name: "Page 12 of 60" once the count is known, else "Page 12". */
+export function pageNumberLabel(currentPage: number, pageCount: number | null): string {
+  const shown = String(currentPage + 1);
+  return pageCount === null ? `${L('pageNumber')} ${shown}` : getString('pageOfCount', shown).replace('②', String(pageCount));
+}
+
+/**
+ * The reading toolbar for `currentPage` (from 0): previous, next, bookmarks and the page number, evenly
+ * spread. `pageCount` (default null: not known yet) only adds the count to the page number's accessible name.
+ */
+export function readToolBar(currentPage: number, onAction: (action: ReadAction) => void, pageCount: number | null = null) {
   const shown = String(currentPage + 1);
   return (
     <div className={styles.toolbar}>
       {readActionItem(`${ICON}icon_ebook_previous.png`, () => onAction(0), L('previousPage'))}
       {readActionItem(`${ICON}icon_ebook_next.png`, () => onAction(1), L('nextPage'))}
       {readActionItem(`${ICON}icon_ebook_bookmark.png`, () => onAction(2), L('bookmarks'))}
-      <button type="button" className={styles.pageNumber} onClick={() => onAction(3)} aria-label={`${L('pageNumber')} ${shown}`}>
+      <button type="button" className={styles.pageNumber} onClick={() => onAction(3)} aria-label={pageNumberLabel(currentPage, pageCount)}>
         <span className={styles.pageBox} data-testid="toolbar-page">
           {shown}
         </span>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ACCENT_COLOR } from '../../app/constants';
 import { L } from '../../app/i18n';
 import { RouterManager } from '../../app/router_manager';
@@ -12,6 +12,8 @@ import { useViewportWidth } from '../../widget/use_viewport_width';
 import styles from './ebook_detail_page.module.css';
 import { getEbookDetail } from './ebook_api';
 import { routeEdId } from './ebook_detail_record';
+import { DownloadedMark } from './downloaded_mark';
+import { useDownloads } from './use_downloads';
 
 interface DetailState {
   readonly detail: EbookDetailEntity | null;
@@ -31,6 +33,8 @@ export function EBookDetailPage() {
   const [{ detail, loaded }, setState] = useState<DetailState>({ detail: null, loaded: false });
   const [coverIndex, setCoverIndex] = useState(0);
   const edIdNow = () => routeEdId(settings.arguments);
+  const fileUrls = useMemo(() => (detail === null ? [] : [detail.resourceUrl]), [detail]);
+  const onDevice = useDownloads(fileUrls).snapshot?.downloaded.has(detail?.resourceUrl ?? '') ?? false;
 
   useEffect(
     function getElecDetail() {
@@ -70,6 +74,7 @@ export function EBookDetailPage() {
               <div className={styles.dots}>
                 <DotsIndicator index={coverIndex} count={detail.introCover.length} />
               </div>
+              {onDevice ? <DownloadedMark className={styles.mark} /> : null}
             </div>
             <div className={styles.info}>
               <EbookInfoCard title={detail.edSubject} intro={detail.intro} />

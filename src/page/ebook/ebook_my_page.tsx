@@ -1,6 +1,8 @@
-import { useCallback } from 'react';
-import { L } from '../../app/i18n';
+import { SwipeAction } from 'antd-mobile';
+import { useCallback, useMemo } from 'react';
+import { L, getString, useLocale } from '../../app/i18n';
 import { RouterManager } from '../../app/router_manager';
+import { showToast } from '../../net/toast';
 import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import { AppBar } from '../../widget/app_bar';
 import { EBookItem, emptyPlaceholder } from '../../widget/base_widget';
@@ -10,7 +12,10 @@ import { useBackAction } from '../../widget/use_back_action';
 import { usePagedRecords } from '../../widget/use_paged_records';
 import styles from './ebook_catalogue.module.css';
 import { getMyEbooks } from './ebook_api';
-import { readerArgumentsOf, type EbookListRecord } from './ebook_records';
+import { readerArgumentsOf, textOf, type EbookListRecord } from './ebook_records';
+import { DownloadedMark } from './downloaded_mark';
+import { sizeText } from './downloads';
+import { useDownloads } from './use_downloads';
 
 function openReader(record: EbookListRecord): void {
   void RouterManager.getInstance()
@@ -18,15 +23,45 @@ function openReader(record: EbookListRecord): void {
     .catch(() => {});
 }
 
+interface MyEbookCellProps {
+  record: EbookListRecord;
+  downloaded: boolean;
+  onRemove: () => void;
+}
+
+/** One of the user's e-books; a downloaded one carries its mark, and its swipe action removes the download. */
+function MyEbookCell({ record, downloaded, onRemove }: MyEbookCellProps) {
+  const item = (
+    <div className={styles.markedCell}>
+      <EBookItem cover={record.cover} subject={record.edSubject} price="" showPrice={false} onTap={() => openReader(record)} />
+      {downloaded ? <DownloadedMark className={styles.cellMark} /> : null}
+    </div>
+  );
+  if (!downloaded) return item;
+  return (
+    <SwipeAction className={styles.cellSwipe} rightActions={[{ key: 'remove', text: L('removeDownload'), color: 'danger', onClick: onRemove }]}>
+      {item}
+    </SwipeAction>
+  );
+}
+
 /**
  * The signed-in user's e-books, paged like a home tab's list, under an app bar; a tap opens the e-book
- * straight in the read page.
+ * straight in the read page. E-books on the device are marked, a swipe removes a download, and a line at
+ * the bottom tells the space that downloads take.
  */
 export function EBookMyPage() {
   const back = useBackAction();
   const signal = usePageSignal();
+  const { locale } = useLocale();
   const requestPage = useCallback((pageNum: number) => getMyEbooks(pageNum, signal), [signal]);
   const { dataList, controller, refreshData, loadMoreData } = usePagedRecords(requestPage);
+  const urls = useMemo(() => dataList.map((record) => textOf(record.record.resourceUrl)), [dataList]);
+  const { snapshot, remove } = useDownloads(urls);
+
+  const removeOf = (url: string) => () => {
+    remove(url).catch(() => showToast(L('removeDownloadFailed')));
+  };
 
   return (
     <div className={styles.screen}>
@@ -42,12 +77,17 @@ export function EBookMyPage() {
             onRefresh={refreshData}
             onLoadMore={loadMoreData}
             renderCell={(index) => {
-              const record = dataList[index];
-              return <EBookItem cover={record.cover} subject={record.edSubject} price="" showPrice={false} onTap={() => openReader(record)} />;
+              const url = urls[index];
+              return <MyEbookCell record={dataList[index]} downloaded={snapshot?.downloaded.has(url) ?? false} onRemove={removeOf(url)} />;
             }}
           />
         )}
       </div>
+      {snapshot !== null && snapshot.files > 0 ? (
+        <div className={styles.space} data-testid="downloads-space">
+          {getString('downloadsSpace', sizeText(snapshot.bytes, locale?.languageCode ?? 'en'))}
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localeState, updateLocale } from '../../app/i18n';
-import { setDocumentsDirectoryProvider, type DocumentsDirectory, type PendingFile } from '../../platform/documents_dir';
+import { setDocumentsDirectoryProvider, type DocumentEntry, type DocumentsDirectory, type PendingFile } from '../../platform/documents_dir';
 import { documentNameOfUrl } from '../../platform/file_download';
 import { ASSET_FILE_ERROR, createFileOfPdfUrl, discardPdfFile } from './pdf_file';
 
@@ -26,6 +26,10 @@ class MemoryFolder implements DocumentsDirectory {
 
   async remove(name: string): Promise<void> {
     this.files.delete(name);
+  }
+
+  async list(): Promise<DocumentEntry[]> {
+    return [...this.files].map(([name, bytes]) => ({ name, size: bytes.length }));
   }
 }
 

@@ -10,12 +10,14 @@ import { BookmarkInputWidget } from '../../widget/bookmark_input';
 import type { BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/bookmark_messages';
 import { bookPageSelect } from '../../widget/page_picker';
 import { readToolBar, type ReadAction } from '../../widget/read_toolbar';
+import { ResumeBar } from '../../widget/resume_bar';
 import { addBookmark, deleteBookmarks, getBookmarks } from './ebook_api';
 import { showToast } from '../../net/toast';
 import { withQueued } from './bookmark_queue';
 import { bookmarkQueue, failedForNetwork, replayBookmarks } from './bookmark_sync';
 import { useClosingShield } from '../../widget/use_closing_shield';
 import { LazyPdfView } from './lazy_pdf_view';
+import { useResumeOffer } from './use_resume_offer';
 import {
   initialPdfScreenState,
   newBookmark,
@@ -173,6 +175,15 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   const onInput = useCallback((message: BookmarkInputMessage) => apply((s) => reactToInput(s, message)), [apply]);
   const onInputChanged = useCallback((text: string) => console.log(text), []);
 
+  const { page: offeredPage, dismiss: dismissResume } = useResumeOffer(edId, state);
+  const onResume = useCallback(
+    (page: number) => {
+      dismissResume();
+      runEffect({ kind: 'goToPage', page });
+    },
+    [dismissResume, runEffect],
+  );
+
   const data = useCallback(() => readDocument(path).then((file) => file.arrayBuffer()), [path]);
   const onViewCreated = useCallback((controller: PdfViewController) => {
     if (!mounted.current || latest.current.viewController !== null) return;
@@ -218,6 +229,9 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   const panelShield = useClosingShield(state.showBookmarkPanel);
   const inputShield = useClosingShield(state.showBookmarkInput);
   const pickerShield = useClosingShield(state.showPagePicker) && !state.showBookmarkPanel;
+  // The offer never covers an open overlay; its time runs on meanwhile.
+  const overlayOpen = state.showBookmarkPanel || state.showPagePicker || state.showBookmarkInput;
+  const resumePage = overlayOpen ? null : offeredPage;
   const shield = (area: string) => <div className={area} aria-hidden="true" data-testid="tap-shield" />;
 
   return (
@@ -240,14 +254,19 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
       <div className={styles.status}>{status}</div>
       {state.showBookmarkPanel ? <div className={styles.aboveStrip}>{created ? bookmark(shownBookmarks, onPanel) : null}</div> : null}
       {panelShield ? shield(styles.aboveStrip) : null}
-      <div className={styles.strip}>{created ? readToolBar(state.currentPage, onToolbar) : null}</div>
+      <div className={styles.strip}>{created ? readToolBar(state.currentPage, onToolbar, state.pageCount) : null}</div>
+      {resumePage !== null ? (
+        <div className={styles.resume}>
+          <ResumeBar page={resumePage} onContinue={() => onResume(resumePage)} onClose={dismissResume} />
+        </div>
+      ) : null}
       {state.showBookmarkInput ? (
         <div className={styles.whole}>
           <BookmarkInputWidget title={L('addBookmark')} onChanged={onInputChanged} onMessage={onInput} />
         </div>
       ) : null}
       {inputShield ? shield(styles.whole) : null}
-      {state.showPagePicker ? <div className={styles.aboveStrip}>{created ? bookPageSelect(state.currentPage, onPicker) : null}</div> : null}
+      {state.showPagePicker ? <div className={styles.aboveStrip}>{created ? bookPageSelect(state.currentPage, onPicker, state.pageCount) : null}</div> : null}
       {pickerShield ? shield(styles.aboveStrip) : null}
     </div>
   );
