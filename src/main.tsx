@@ -1,22 +1,12 @@
-import { unstableSetRender } from 'antd-mobile';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DEMO_HOME_TITLE } from './app/constants';
 import { MyApp } from './my_app';
 import { MyHomePage } from './page/my_home_page';
 import { appNavigator } from './platform/navigator/navigator_controller';
+import { catalogueChunk } from './routes/routes';
+import { preloadWhenIdle } from './platform/code_chunk';
 import './main.css';
-
-// antd-mobile's imperative APIs (Toast, …) need React 19's root API.
-unstableSetRender((node, container) => {
-  const c = container as Element & { _root?: ReturnType<typeof createRoot> };
-  c._root ??= createRoot(c);
-  c._root.render(node);
-  return async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    c._root?.unmount();
-  };
-});
 
 appNavigator.setHome({ name: '/' }, () => <MyHomePage title={DEMO_HOME_TITLE} />);
 
@@ -25,3 +15,6 @@ createRoot(document.getElementById('root')!).render(
     <MyApp />
   </StrictMode>,
 );
+
+// The catalogue is what the host opens next: fetch it once the first screen is up.
+preloadWhenIdle(catalogueChunk);

@@ -1,11 +1,9 @@
-import { ConfigProvider } from 'antd-mobile';
 import { useEffect } from 'react';
 import { Application } from './app/application';
 import { useLocale } from './app/i18n';
 import { Navigator } from './platform/navigator/navigator';
 import { appNavigator } from './platform/navigator/navigator_controller';
 import { Routes } from './routes/routes';
-import { antdLocaleFor } from './app/antd_locale';
 
 let initialisedGeneration = -1;
 
@@ -23,11 +21,8 @@ function useStartUp(generation: number): void {
 
 /** The application root; re-rendered whole whenever a UI language is applied. */
 export function MyApp() {
-  const { locale, generation } = useLocale();
+  const { generation } = useLocale();
   useStartUp(generation);
-  return (
-    <ConfigProvider locale={antdLocaleFor(locale?.languageCode ?? 'en')}>
-      <Navigator controller={appNavigator} />
-    </ConfigProvider>
-  );
+  // antd-mobile's locale is set around the pages that use its components (see the route table).
+  return <Navigator controller={appNavigator} />;
 }

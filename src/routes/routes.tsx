@@ -1,11 +1,67 @@
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteConfig } from '../app/app_state';
 import type { Router } from '../platform/router';
-import { EBookDetailPage } from '../page/ebook/ebook_detail_page';
-import { EBookHomePage } from '../page/ebook/ebook_home_page';
-import { EBookMyPage } from '../page/ebook/ebook_my_page';
-import { EBookReadPage } from '../page/ebook/ebook_read_page';
 import { Page1 } from '../page/page1';
 import { Page2 } from '../page/page2';
+import { RouteFallback } from './route_fallback';
+import { codeChunk, preloadWhenIdle, whenIdle, type CodeChunk } from '../platform/code_chunk';
+
+/** The catalogue's pages (home, list, my e-books, detail): one chunk. */
+export const catalogueChunk = codeChunk(() => import('./catalogue_chunk'));
+/** The read page: its own chunk, which fetches the PDF view's chunk when it shows a file. */
+export const readerChunk = codeChunk(() => import('../page/ebook/ebook_read_page'));
+/** The PDF view with pdf.js: the same chunk as the read page's own lazy import of it. */
+const pdfViewChunk = codeChunk(() => import('../platform/pdf_view/pdf_view'));
+
+/** From a detail page the next step is reading: fetch its code, pdf.js and pdf.js's worker while idle. */
+function preloadReader(): void {
+  preloadWhenIdle(readerChunk);
+  preloadWhenIdle(pdfViewChunk);
+  whenIdle(() => {
+    const link = document.createElement('link');
+    link.rel = 'prefetch';
+    link.href = workerUrl;
+    document.head.appendChild(link);
+  });
+}
+
+/** antd-mobile's locale around the pages that use it; fetched with them. */
+const antdConfigChunk = codeChunk(() => import('./antd_config'));
+
+/**
+ * A page of `chunk`, fetched when first shown, inside antd-mobile's locale; a fetch that fails throws into the
+ * page's error boundary. `onFirstUse` runs when the page is first shown.
+ */
+function lazyPage<M>(chunk: CodeChunk<M>, pick: (module: M) => ComponentType, onFirstUse?: () => void) {
+  const Page = lazy(() => {
+    onFirstUse?.();
+    return Promise.all([chunk.load(), antdConfigChunk.load()]).then(([module, { AntdConfig }]) => {
+      const Content = pick(module);
+      return {
+        default: function ConfiguredPage() {
+          return (
+            <AntdConfig>
+              <Content />
+            </AntdConfig>
+          );
+        },
+      };
+    });
+  });
+  return function LazyRoutePage() {
+    return (
+      <Suspense fallback={<RouteFallback />}>
+        <Page />
+      </Suspense>
+    );
+  };
+}
+
+const EBookHomePage = lazyPage(catalogueChunk, (m) => m.EBookHomePage);
+const EBookMyPage = lazyPage(catalogueChunk, (m) => m.EBookMyPage);
+const EBookDetailPage = lazyPage(catalogueChunk, (m) => m.EBookDetailPage, preloadReader);
+const EBookReadPage = lazyPage(readerChunk, (m) => m.EBookReadPage);
 
 /** The module's route table. */
 export class Routes implements RouteConfig {
