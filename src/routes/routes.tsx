@@ -2,11 +2,11 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteConfig } from '../app/app_state';
 import type { Router } from '../platform/router';
-import { Page1 } from '../page/page1';
-import { Page2 } from '../page/page2';
 import { RouteFallback } from './route_fallback';
 import { codeChunk, preloadWhenIdle, whenIdle, type CodeChunk } from '../platform/code_chunk';
 
+/** The demo pages. */
+const demoChunk = codeChunk(() => import('./demo_chunk'));
 /** The catalogue's pages (home, list, my e-books, detail): one chunk. */
 export const catalogueChunk = codeChunk(() => import('./catalogue_chunk'));
 /** The read page: its own chunk, which fetches the PDF view's chunk when it shows a file. */
@@ -26,42 +26,47 @@ function preloadReader(): void {
   });
 }
 
-/** antd-mobile's locale around the pages that use it; fetched with them. */
+/** antd-mobile's locale around the pages that use its components; fetched with them. */
 const antdConfigChunk = codeChunk(() => import('./antd_config'));
 
-/**
- * A page of `chunk`, fetched when first shown, inside antd-mobile's locale; a fetch that fails throws into the
- * page's error boundary. `onFirstUse` runs when the page is first shown.
- */
-function lazyPage<M>(chunk: CodeChunk<M>, pick: (module: M) => ComponentType, onFirstUse?: () => void) {
-  const Page = lazy(() => {
-    onFirstUse?.();
-    return Promise.all([chunk.load(), antdConfigChunk.load()]).then(([module, { AntdConfig }]) => {
-      const Content = pick(module);
-      return {
-        default: function ConfiguredPage() {
-          return (
-            <AntdConfig>
-              <Content />
-            </AntdConfig>
-          );
-        },
-      };
-    });
+/** The page `pick` of `chunk` inside antd-mobile's locale, once both are fetched. */
+function withAntdConfig<M>(chunk: CodeChunk<M>, pick: (module: M) => ComponentType): Promise<ComponentType> {
+  return Promise.all([chunk.load(), antdConfigChunk.load()]).then(([module, { AntdConfig }]) => {
+    const Content = pick(module);
+    return function ConfiguredPage() {
+      return (
+        <AntdConfig>
+          <Content />
+        </AntdConfig>
+      );
+    };
   });
-  return function LazyRoutePage() {
+}
+
+/**
+ * A page whose code `load` fetches when the page is first shown, with the route's fallback meanwhile; a fetch
+ * that fails throws into the page's error boundary.
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const Page = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyRoutePage(props: P) {
     return (
       <Suspense fallback={<RouteFallback />}>
-        <Page />
+        <Page {...props} />
       </Suspense>
     );
   };
 }
 
-const EBookHomePage = lazyPage(catalogueChunk, (m) => m.EBookHomePage);
-const EBookMyPage = lazyPage(catalogueChunk, (m) => m.EBookMyPage);
-const EBookDetailPage = lazyPage(catalogueChunk, (m) => m.EBookDetailPage, preloadReader);
-const EBookReadPage = lazyPage(readerChunk, (m) => m.EBookReadPage);
+const Page1 = lazyPage(() => demoChunk.load().then((m) => m.Page1));
+const Page2 = lazyPage(() => demoChunk.load().then((m) => m.Page2));
+const EBookHomePage = lazyPage(() => withAntdConfig(catalogueChunk, (m) => m.EBookHomePage));
+const EBookMyPage = lazyPage(() => withAntdConfig(catalogueChunk, (m) => m.EBookMyPage));
+const EBookDetailPage = lazyPage(() => {
+  preloadReader();
+  return withAntdConfig(catalogueChunk, (m) => m.EBookDetailPage);
+});
+const EBookReadPage = lazyPage(() => withAntdConfig(readerChunk, (m) => m.EBookReadPage));
 
 /** The module's route table. */
 export class Routes implements RouteConfig {
