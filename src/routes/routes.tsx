@@ -45,10 +45,21 @@ function withAntdConfig<M>(chunk: CodeChunk<M>, pick: (module: M) => ComponentTy
 
 /**
  * A page whose code `load` fetches when the page is first shown, with the route's fallback meanwhile; a fetch
- * that fails throws into the page's error boundary.
+ * that fails throws into the page's error boundary, and the page's next showing fetches again.
  */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Page = lazy(() => load().then((component) => ({ default: component })));
+  // React keeps a lazy component's failure for good: after one, the next showing gets a fresh one.
+  const fresh = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          Page = fresh();
+          throw error;
+        },
+      ),
+    );
+  let Page = fresh();
   return function LazyRoutePage(props: P) {
     return (
       <Suspense fallback={<RouteFallback />}>
