@@ -4,8 +4,7 @@ import { DEMO_HOME_TITLE } from './app/constants';
 import { MyApp } from './my_app';
 import { MyHomePage } from './page/my_home_page';
 import { appNavigator } from './platform/navigator/navigator_controller';
-import { catalogueChunk } from './routes/routes';
-import { preloadWhenIdle } from './platform/code_chunk';
+import { preloadCatalogue } from './routes/routes';
 import './main.css';
 
 appNavigator.setHome({ name: '/' }, () => <MyHomePage title={DEMO_HOME_TITLE} />);
@@ -16,5 +15,5 @@ createRoot(document.getElementById('root')!).render(
   </StrictMode>,
 );
 
-// The catalogue is what the host opens next: fetch it once the first screen is up.
-preloadWhenIdle(catalogueChunk);
+// Once the first screen is up, fetch what the host most likely opens next.
+preloadCatalogue();

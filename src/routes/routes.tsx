@@ -8,9 +8,9 @@ import { codeChunk, preloadWhenIdle, whenIdle, type CodeChunk } from '../platfor
 /** The demo pages. */
 const demoChunk = codeChunk(() => import('./demo_chunk'));
 /** The catalogue's pages (home, list, my e-books, detail): one chunk. */
-export const catalogueChunk = codeChunk(() => import('./catalogue_chunk'));
+const catalogueChunk = codeChunk(() => import('./catalogue_chunk'));
 /** The read page: its own chunk, which fetches the PDF view's chunk when it shows a file. */
-export const readerChunk = codeChunk(() => import('../page/ebook/ebook_read_page'));
+const readerChunk = codeChunk(() => import('../page/ebook/ebook_read_page'));
 /** The PDF view with pdf.js: the same chunk as the read page's own lazy import of it. */
 const pdfViewChunk = codeChunk(() => import('../platform/pdf_view/pdf_view'));
 
@@ -28,6 +28,12 @@ function preloadReader(): void {
 
 /** antd-mobile's locale around the pages that use its components; fetched with them. */
 const antdConfigChunk = codeChunk(() => import('./antd_config'));
+
+/** The catalogue is what a host opens first: fetch its code (and antd-mobile's locale) once the browser is idle. */
+export function preloadCatalogue(): void {
+  preloadWhenIdle(catalogueChunk);
+  preloadWhenIdle(antdConfigChunk);
+}
 
 /** The page `pick` of `chunk` inside antd-mobile's locale, once both are fetched. */
 function withAntdConfig<M>(chunk: CodeChunk<M>, pick: (module: M) => ComponentType): Promise<ComponentType> {
