@@ -40,3 +40,18 @@ test("a route whose code cannot be fetched stays within its page's error boundar
   await host.openRoute('/ebookHome');
   await expect(host.frame.getByRole('tab').first()).toBeVisible();
 });
+
+test('a page whose code is on its way shows the loading frame, then the page', async ({ host, page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/demo_chunk-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await host.reload();
+  await host.openRoute('/page1');
+  await expect(host.frame.getByRole('status')).toBeVisible();
+  release();
+  await expect(host.frame.getByText('Page1', { exact: true })).toBeVisible();
+  await expect(host.frame.getByRole('status')).toHaveCount(0);
+});

@@ -54,8 +54,8 @@ export class HttpManager {
   /**
    * Creates the client for `baseUrl` (calls time out after `timeoutMs`, by default the API time-out of
    * 20 s; JSON answers; statuses 200–299 accepted) with the header and log interceptors, and resets the
-   * base header map to the form content type. An empty address leaves the manager without a server: its
-   * calls fail without a request.
+   * base header map to the form content type. The client's code is fetched from here on; calls made meanwhile
+   * wait for it. An empty address leaves the manager without a server: its calls fail without a request.
    */
   init(baseUrl: string, timeoutMs: number = apiTimeoutMs()): void {
     this._baseUrl = baseUrl;

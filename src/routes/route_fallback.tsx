@@ -8,7 +8,7 @@ export function RouteFallback() {
   const navigator = useNavigator();
   return (
     <div className={styles.page}>
-      <AppBar title="" onBack={navigator.canPop() ? () => navigator.pop() : undefined} />
+      <AppBar title={L('loading')} onBack={navigator.canPop() ? () => navigator.pop() : undefined} />
       <div className={styles.body} role="status" aria-label={L('loading')}>
         <div className={styles.spinner} />
       </div>
