@@ -13,6 +13,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from './serve.mjs';
+import { writeReport } from './bench_report.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench-results', 'catalogue');
@@ -198,6 +199,17 @@ async function run() {
     console.log(`touch swipes (${2 * SWIPES}, ${touchRun.travelPx} px in ${touchRun.durationMs} ms): ${frames(touchRun)}`);
     console.log(`wheel scroll (${wheelRun.travelPx} px in ${wheelRun.durationMs} ms): ${frames(wheelRun)}`);
     console.log(`written to ${join(outDir, 'result.json')}`);
+    writeReport(
+      'catalogue',
+      [
+        { name: 'grid cells in the DOM while scrolling (most)', value: result.cellsInDom.maxWhileScrolling, unit: 'cells', max: MAX_CELLS },
+        { name: 'touch flings: p99 frame', value: touchRun.frameMs.p99, unit: 'ms', max: 20 },
+        { name: 'touch flings: longest frame', value: touchRun.frameMs.max, unit: 'ms', max: 50 },
+        { name: 'touch flings: frames over 25 ms', value: touchRun.frameMs.over25ms, unit: `of ${touchRun.frameMs.frames} frames` },
+        { name: 'wheel scroll: p99 frame', value: wheelRun.frameMs.p99, unit: 'ms' },
+      ],
+      result,
+    );
     // A list that costs more than a few screenfuls of cells, or that cannot reach its end, fails the run.
     if (!lastCellShown || result.cellsInDom.maxWhileScrolling > MAX_CELLS) process.exitCode = 1;
   } finally {

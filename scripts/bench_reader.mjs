@@ -14,6 +14,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
+import { writeReport } from './bench_report.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench-results', 'reader');
@@ -298,6 +299,27 @@ function printTable(results) {
   }
 }
 
+/** The figures of each file: our first page against bare pdf.js and its viewer, next page, memory growth. */
+function readerFigures(results) {
+  const figures = [];
+  for (const [file, { ours, pdfjs, bare }] of Object.entries(results)) {
+    figures.push(
+      { name: `${file}: first page`, value: ours.firstPageMs, unit: 'ms', reference: { label: 'bare pdf.js', value: bare.firstPageMs }, maxRatio: 1.05 },
+      { name: `${file}: first page`, value: ours.firstPageMs, unit: 'ms', reference: { label: 'pdf.js viewer', value: pdfjs.firstPageMs } },
+      { name: `${file}: next page (median)`, value: ours.nextPageMedianMs, unit: 'ms', reference: { label: 'pdf.js viewer', value: pdfjs.nextPageMedianMs } },
+      {
+        name: `${file}: renderer memory after ${TURNS} pages / at opening`,
+        value: ours.rendererGrowth,
+        unit: 'x',
+        reference: { label: 'pdf.js viewer', value: pdfjs.rendererGrowth },
+        // The target is for the image-heavy file, whose decoded pictures are what memory holds.
+        ...(file === 'images' ? { max: 1.15 } : {}),
+      },
+    );
+  }
+  return figures;
+}
+
 async function main() {
   const files = await ensureFixtures();
   console.log('building the benchmark pages…');
@@ -337,6 +359,7 @@ async function main() {
   writeFileSync(join(outDir, `bench-${stamp}.json`), JSON.stringify(report, null, 2));
   writeFileSync(join(outDir, 'latest.json'), JSON.stringify(report, null, 2));
   console.log(`\nwritten ${join('bench-results', 'reader', 'latest.json')}`);
+  writeReport('reader', readerFigures(results), report);
 }
 
 main().catch((error) => {

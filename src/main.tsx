@@ -3,11 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { DEMO_HOME_TITLE } from './app/constants';
 import { MyApp } from './my_app';
 import { MyHomePage } from './page/my_home_page';
-import { installAntdRender } from './platform/antd_render';
 import { appNavigator } from './platform/navigator/navigator_controller';
+import { preloadCatalogue } from './routes/routes';
 import './main.css';
-
-installAntdRender();
 
 appNavigator.setHome({ name: '/' }, () => <MyHomePage title={DEMO_HOME_TITLE} />);
 
@@ -16,3 +14,6 @@ createRoot(document.getElementById('root')!).render(
     <MyApp />
   </StrictMode>,
 );
+
+// Once the first screen is up, fetch what the host most likely opens next.
+preloadCatalogue();

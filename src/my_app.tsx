@@ -1,4 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
 import { useEffect, useLayoutEffect } from 'react';
 import { Application } from './app/application';
 import { L, useLocale } from './app/i18n';
@@ -8,7 +7,6 @@ import { Navigator } from './platform/navigator/navigator';
 import { appNavigator } from './platform/navigator/navigator_controller';
 import { PageFailureContext } from './platform/navigator/page_error_boundary';
 import { Routes } from './routes/routes';
-import { antdLocaleFor } from './app/antd_locale';
 import { applyDocumentLanguage, documentLanguage } from './app/document_language';
 import { FailureView, PageFailure } from './widget/failure_view';
 
@@ -29,15 +27,14 @@ function useStartUp(generation: number): void {
 const pageFailure: FailureFallback = (retry) => <PageFailure retry={retry} />;
 
 /** The last guard, when even the shell fails to render: the message, a retry and a way to leave the module. */
-function AppFailure({ languageCode, retry }: { languageCode: string; retry: () => void }) {
-  const texts = antdLocaleFor(languageCode);
+function AppFailure({ retry }: { retry: () => void }) {
   const close = () => NativeManager.getInstance().closeFlutter();
   return (
     <FailureView
       message={L('appFailed')}
       actions={[
-        { label: texts.InfiniteScroll.retry, onPress: retry },
-        { label: texts.common.close, onPress: close },
+        { label: L('retry'), onPress: retry },
+        { label: L('close'), onPress: close },
       ]}
     />
   );
@@ -49,13 +46,12 @@ export function MyApp() {
   useStartUp(generation);
   const languageCode = locale?.languageCode ?? null;
   useLayoutEffect(() => applyDocumentLanguage(document.documentElement, documentLanguage(languageCode)), [languageCode]);
+  // antd-mobile's locale is set around the pages that use its components (see the route table).
   return (
-    <ErrorBoundary fallback={(retry) => <AppFailure languageCode={languageCode ?? 'en'} retry={retry} />}>
-      <ConfigProvider locale={antdLocaleFor(languageCode ?? 'en')}>
-        <PageFailureContext.Provider value={pageFailure}>
-          <Navigator controller={appNavigator} />
-        </PageFailureContext.Provider>
-      </ConfigProvider>
+    <ErrorBoundary fallback={(retry) => <AppFailure retry={retry} />}>
+      <PageFailureContext.Provider value={pageFailure}>
+        <Navigator controller={appNavigator} />
+      </PageFailureContext.Provider>
     </ErrorBoundary>
   );
 }

@@ -1,5 +1,5 @@
-import { isAxiosError } from 'axios';
 import { L } from '../app/i18n';
+import { isClientError } from './client_error';
 import { HttpResult } from './http_result';
 import { isJsonObject } from '../platform/json_value';
 import { textForm } from './text_form';
@@ -45,6 +45,6 @@ export function judgeAnswer(answer: Answer): Verdict {
  * 200–299) gives its own envelope; any other failure gives code -1 and the failure's text.
  */
 export function judgeFailure(error: unknown): Verdict {
-  const result = isAxiosError(error) ? HttpResult.error(error) : new HttpResult(-1, error instanceof Error ? error.message : String(error));
+  const result = isClientError(error) ? HttpResult.error(error) : new HttpResult(-1, error instanceof Error ? error.message : String(error));
   return { ok: false, result, toast: L(NETWORK_ERROR) };
 }

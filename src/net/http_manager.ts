@@ -1,13 +1,11 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { codeChunk } from '../platform/code_chunk';
 import { judgeAnswer, judgeFailure } from './answer_verdict';
 import { HeaderMap } from './header_map';
 import { headersText } from './header_text';
 import { API_TIMEOUT_MS, apiTimeoutMs } from './api_timeout';
 import { HttpCall, never } from './http_call';
 import type { HttpResult } from './http_result';
-import { HttpLogInterceptors } from './intercept/http_log_interceptors';
-import type { Interceptor } from './intercept/request_context';
-import { RequestInterceptors } from './intercept/request_interceptors';
 import type { RequestSession } from './request_session';
 import { fieldToJson, listToJson, mapToJson, type JsonTextMap } from './json_writer';
 import { hideLoadingOverlay, showLoadingOverlay } from './loading_overlay';
@@ -18,6 +16,8 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 // A manager without a server sends nothing, so nothing reads this.
 const NO_SESSION: RequestSession = { token: '', language: 'en', deviceLanguage: '' };
+// The HTTP client (axios and the interceptors) is fetched with the first call: the first screen makes none.
+const httpClientChunk = codeChunk(() => import('./http_client'));
 
 /** Options of a GET call. */
 export interface GetOptions {
@@ -56,7 +56,7 @@ class NoServerAddressError extends Error {
  * and the call's result rejects with an error envelope.
  */
 export class HttpManager {
-  private _client: AxiosInstance | null = null;
+  private _client: Promise<AxiosInstance> | null = null;
   private _baseUrl = '';
   private _headers = new HeaderMap([['content-type', FORM_CONTENT_TYPE]]);
 
@@ -66,8 +66,8 @@ export class HttpManager {
   /**
    * Creates the client for `baseUrl` (calls time out after `timeoutMs`, by default the API time-out of
    * 20 s; JSON answers; statuses 200–299 accepted) with the header and log interceptors, and resets the
-   * base header map to the form content type. An empty address leaves the manager without a server: its
-   * calls fail without a request.
+   * base header map to the form content type. The client's code is fetched from here on; calls made meanwhile
+   * wait for it. An empty address leaves the manager without a server: its calls fail without a request.
    */
   init(baseUrl: string, timeoutMs: number = apiTimeoutMs()): void {
     this._baseUrl = baseUrl;
@@ -76,24 +76,10 @@ export class HttpManager {
       this._client = null;
       return;
     }
-    const client = axios.create({
-      baseURL: baseUrl,
-      // Paths are appended to the base address, never taken as addresses of their own.
-      allowAbsoluteUrls: false,
-      // A call that never answers fails like a transport error instead of holding its screen for good.
-      timeout: timeoutMs > 0 ? timeoutMs : API_TIMEOUT_MS,
-      responseType: 'json',
-      // A body that is not JSON then reaches the manager as its text.
-      transitional: { ...axios.defaults.transitional, silentJSONParsing: true },
-      validateStatus: (status) => status >= 200 && status <= 299,
-      adapter: 'xhr',
-      // The body is already JSON text; send it as it is.
-      transformRequest: [(data: unknown) => data],
-    });
-    // The requests carry exactly the module's headers: none of the client's defaults.
-    client.defaults.headers.common = {};
-    attach(client, [new RequestInterceptors(this._session), new HttpLogInterceptors()]);
-    this._client = client;
+    const timeout = timeoutMs > 0 ? timeoutMs : API_TIMEOUT_MS;
+    this._client = httpClientChunk.load().then(({ createClient }) => createClient(baseUrl, timeout, this._session));
+    // A client that cannot be made fails each call (with the network toast); it is no error of its own.
+    this._client.catch(() => {});
   }
 
   /** Merges `headers` into the base header map (names in any letter case replace) and prints the map. */
@@ -171,7 +157,7 @@ export class HttpManager {
 
   private _send(request: (client: AxiosInstance) => Promise<AxiosResponse<unknown>>): Promise<AxiosResponse<unknown>> {
     if (this._client === null) return Promise.reject(new NoServerAddressError());
-    return request(this._client);
+    return this._client.then(request);
   }
 
   // The request's own headers: every base entry except the content type, which each call brings itself.
@@ -217,11 +203,4 @@ export class HttpManager {
   listToJson(list: readonly unknown[]): string {
     return listToJson(list);
   }
-}
-
-// axios runs request interceptors last-registered first: register in reverse so that they run in the
-// order given. Answers pass them in the order given.
-function attach(client: AxiosInstance, chain: Interceptor[]): void {
-  for (const interceptor of [...chain].reverse()) client.interceptors.request.use((request) => interceptor.onRequest(request));
-  for (const interceptor of chain) client.interceptors.response.use((response) => interceptor.onResponse(response));
 }

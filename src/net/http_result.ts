@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+import { isClientError } from './client_error';
 import { textForm } from './text_form';
 
 /** The parsed envelope of a server answer, or the envelope that stands for a failed call. */
@@ -65,6 +66,6 @@ function firstPresent(json: Record<string, unknown>, key: string, otherKey: stri
 function clientErrorText(error: AxiosError): string {
   const cause: unknown = error.cause;
   if (cause instanceof Error && cause.message) return cause.message;
-  if (cause !== undefined && cause !== null && !isAxiosError(cause)) return textForm(cause);
+  if (cause !== undefined && cause !== null && !isClientError(cause)) return textForm(cause);
   return error.message ?? '';
 }

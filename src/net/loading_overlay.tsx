@@ -1,6 +1,5 @@
-import { Mask, SpinLoading } from 'antd-mobile';
+import { lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { L } from '../app/i18n';
 
 /** Class name of the overlay's own container in the document body. */
 export const LOADING_OVERLAY_CLASS = 'http-loading-overlay';
@@ -14,34 +13,8 @@ export const LOADING_MASK_Z_INDEX = 1000;
  */
 export const ABOVE_LOADING_MASK_Z_INDEX = LOADING_MASK_Z_INDEX + 1;
 
-const maskStyle = { '--z-index': String(LOADING_MASK_Z_INDEX) };
-
-const boxStyle = {
-  position: 'absolute',
-  top: '50%',
-  left: '50%',
-  transform: 'translate(-50%, -50%)',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  gap: 12,
-  padding: '20px 24px',
-  borderRadius: 8,
-  background: 'rgba(0, 0, 0, 0.7)',
-  color: '#fff',
-  fontSize: 14,
-} as const;
-
-function LoadingMask() {
-  return (
-    <Mask visible opacity="thin" disableBodyScroll={false} style={maskStyle}>
-      <div style={boxStyle}>
-        <SpinLoading color="white" />
-        <span>{L('loading')}</span>
-      </div>
-    </Mask>
-  );
-}
+// The mask's code (antd-mobile's Mask) is fetched with the first call that shows it: the first screen has none.
+const LoadingMask = lazy(() => import('./loading_mask').then((module) => ({ default: module.LoadingMask })));
 
 // The mask has its own root, apart from antd-mobile's toast, so that showing or hiding one never
 // replaces or removes the other.
@@ -63,7 +36,11 @@ function overlayRoot(): Root {
 
 /** Shows the modal loading mask (taps do not reach the page, except its back control) with the text of "loading". */
 export function showLoadingOverlay(): void {
-  overlayRoot().render(<LoadingMask />);
+  overlayRoot().render(
+    <Suspense fallback={null}>
+      <LoadingMask zIndex={LOADING_MASK_Z_INDEX} />
+    </Suspense>,
+  );
 }
 
 /** Hides the loading mask, if shown. Toasts are not affected. */

@@ -1,4 +1,4 @@
-import { Button, useConfig } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { L } from '../app/i18n';
 import { AppBar } from './app_bar';
@@ -47,6 +47,5 @@ export function FailureView({ bar, message, actions }: FailureViewProps) {
 /** What a page that failed to build or to load its code shows: the message, a retry, and the page's back control. */
 export function PageFailure({ retry }: { retry: () => void }) {
   const back = useBackAction();
-  const { locale } = useConfig();
-  return <FailureView bar={<AppBar title="" onBack={back} />} message={L('pageFailed')} actions={[{ label: locale.InfiniteScroll.retry, onPress: retry }]} />;
+  return <FailureView bar={<AppBar title="" onBack={back} />} message={L('pageFailed')} actions={[{ label: L('retry'), onPress: retry }]} />;
 }
