@@ -364,7 +364,9 @@ test.describe('keyboard', () => {
     await atRest(host);
 
     // The toolbar, in its order.
-    const pageButton = button(`${en.pageNumber} 1`);
+    // The page number's name carries the page count once the document is open.
+    const pageButtonOf = (page: number) => frame.getByRole('button', { name: new RegExp(`^${en.pageOfCount.replace('①', String(page)).replace('②', '\\d+')}$`) });
+    const pageButton = pageButtonOf(1);
     await button(en.previousPage).focus();
     for (const next of [button(en.nextPage), button(en.bookmarks), pageButton]) {
       await page.keyboard.press('Tab');
@@ -393,7 +395,7 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     await expect(picker).toHaveCount(0);
     await expect(frame.getByTestId('toolbar-page')).toHaveText('3');
-    await expect(button(`${en.pageNumber} 3`)).toBeFocused();
+    await expect(pageButtonOf(3)).toBeFocused();
 
     // The bookmark input over the panel: its text area has the focus at once; Escape closes one overlay at a time.
     await button(en.bookmarks).focus();

@@ -8,9 +8,9 @@ import { HttpCall, never } from './http_call';
 import type { HttpResult } from './http_result';
 import type { RequestSession } from './request_session';
 import { fieldToJson, listToJson, mapToJson, type JsonTextMap } from './json_writer';
-import { hideLoadingOverlay, showLoadingOverlay } from './loading_overlay';
+import { hideLoadingOverlay, loadingMaskChunk, showLoadingOverlay } from './loading_overlay';
 import { textForm } from './text_form';
-import { showToast } from './toast';
+import { showToast, toastChunk } from './toast';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
@@ -77,6 +77,9 @@ export class HttpManager {
       return;
     }
     const timeout = timeoutMs > 0 ? timeoutMs : API_TIMEOUT_MS;
+    // The code that tells a failure (toast) and a wait (mask) is fetched now: a call that fails because the
+    // network is gone could not fetch it any more.
+    for (const chunk of [toastChunk, loadingMaskChunk]) chunk.load().catch(() => {});
     this._client = httpClientChunk.load().then(({ createClient }) => createClient(baseUrl, timeout, this._session));
     // A client that cannot be made fails each call (with the network toast); it is no error of its own.
     this._client.catch(() => {});

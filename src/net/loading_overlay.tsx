@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { codeChunk } from '../platform/code_chunk';
 
 /** Class name of the overlay's own container in the document body. */
 export const LOADING_OVERLAY_CLASS = 'http-loading-overlay';
@@ -14,7 +15,8 @@ export const LOADING_MASK_Z_INDEX = 1000;
 export const ABOVE_LOADING_MASK_Z_INDEX = LOADING_MASK_Z_INDEX + 1;
 
 // The mask's code (antd-mobile's Mask) is fetched with the first call that shows it: the first screen has none.
-const LoadingMask = lazy(() => import('./loading_mask').then((module) => ({ default: module.LoadingMask })));
+export const loadingMaskChunk = codeChunk(() => import('./loading_mask'));
+const LoadingMask = lazy(() => loadingMaskChunk.load().then((module) => ({ default: module.LoadingMask })));
 
 // The mask has its own root, apart from antd-mobile's toast, so that showing or hiding one never
 // replaces or removes the other.
