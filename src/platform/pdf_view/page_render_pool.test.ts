@@ -80,6 +80,7 @@ function recorder() {
   const events: PageRenderPoolEvents = {
     onPageSize: () => {},
     onPageDrawn: (index) => log.push(`drawn ${index}`),
+    onPagePreviewed: (index) => log.push(`preview ${index}`),
     onPageLinks: () => {},
     onPageReleased: (index) => log.push(`released ${index}`),
     onPageError: (index, error) => log.push(`error ${index}: ${error.message}`),
@@ -132,6 +133,59 @@ describe('PageRenderPool', () => {
     expect(hosts[5].querySelectorAll('canvas')).toHaveLength(1);
     // Device pixels: 390 CSS px wide at ratio 2.
     expect(hosts[5].querySelector('canvas')?.width).toBe(780);
+  });
+
+  it('once the reader turns, shows a preview of a blank page first and replaces it in place by the sharp picture', async () => {
+    const { pool, log } = createPool();
+    pool.update(layout(5));
+    await drainRenders(doc);
+    log.length = 0;
+    pool.update(layout(6));
+    await settle();
+    const preview = doc.running(7);
+    // Half a pixel per CSS pixel of the 390 px wide page box, against two for the sharp picture.
+    expect(preview.canvas.width).toBe(195);
+    preview.finish();
+    await settle();
+    expect(hosts[7].querySelector('canvas')).toBe(preview.canvas);
+    expect(log).toEqual(['released 4', 'busy', 'preview 7']);
+    const sharp = doc.running(7);
+    expect(sharp.canvas.width).toBe(780);
+    // The preview's page resources stay for the sharp render.
+    expect(doc.pageCleanups).not.toContain(7);
+    sharp.finish();
+    await settle();
+    expect([...hosts[7].querySelectorAll('canvas')]).toEqual([sharp.canvas]);
+    expect(preview.canvas.width).toBe(0);
+    expect(log).toEqual(['released 4', 'busy', 'preview 7', 'drawn 7', 'idle']);
+  });
+
+  it.each([
+    { to: 8, expected: ['preview 8', 'preview 9', 'preview 7', 'drawn 8', 'drawn 9', 'drawn 7'] },
+    { to: 2, expected: ['preview 2', 'preview 1', 'preview 3', 'drawn 2', 'drawn 1', 'drawn 3'] },
+  ])('after a jump from page 5 to page $to, draws previews then sharp pictures in the direction of travel first', async ({ to, expected }) => {
+    const { pool, log } = createPool();
+    pool.update(layout(5));
+    await drainRenders(doc);
+    log.length = 0;
+    pool.update(layout(to));
+    await drainRenders(doc);
+    expect(log.filter((line) => line.startsWith('preview') || line.startsWith('drawn'))).toEqual(expected);
+  });
+
+  it('does not report a preview that fails: the sharp render still decides', async () => {
+    const { pool, log } = createPool();
+    pool.update(layout(5));
+    await drainRenders(doc);
+    pool.update(layout(6));
+    await settle();
+    doc.running(7).fail(new Error('preview went wrong'));
+    await settle();
+    doc.running(7).finish();
+    await settle();
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([]);
+    expect(log).toContain('drawn 7');
+    expect(hosts[7].querySelector('canvas')?.width).toBe(780);
   });
 
   it('frees everything a page holds when it leaves the window, cancelling its render', async () => {

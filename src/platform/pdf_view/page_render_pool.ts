@@ -7,8 +7,8 @@ import { loadPageLinks } from './page_links.ts';
 import type { PageLink } from './page_links.ts';
 import { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } from './render_limits.ts';
 import type { PageLimit } from './render_limits.ts';
-import { inRange, renderOrder, renderWindow } from './render_window.ts';
-import type { PageRange } from './render_window.ts';
+import { inRange, renderOrder, renderWindow, WINDOW_RADIUS } from './render_window.ts';
+import type { PageRange, TravelDirection } from './render_window.ts';
 
 /** What the pool tells the view about its pages. */
 export interface PageRenderPoolEvents {
@@ -16,6 +16,8 @@ export interface PageRenderPoolEvents {
   onPageSize(index: number, size: Size): void;
   /** A page's canvas now shows a picture (the first one, or a sharper one after a zoom or resize). */
   onPageDrawn(index: number): void;
+  /** A page that had no picture now shows a low-resolution one, until its sharp picture replaces it. */
+  onPagePreviewed(index: number): void;
   /** A page's links are known. */
   onPageLinks(index: number, links: PageLink[]): void;
   /** A page left the window: its canvas and links are gone. */
@@ -40,13 +42,20 @@ interface PageEntry {
   /** Fetching the page object: not started, under way, done, or failed (the page then stays blank). */
   fetch: 'idle' | 'loading' | 'done' | 'failed';
   canvas: HTMLCanvasElement | null;
+  /** Key of the sharp picture the canvas shows; null while it shows a preview or nothing. */
   drawnKey: string | null;
+  /** A low-resolution picture was started for this page (it is never tried twice). */
+  previewTried: boolean;
   failedKey: string | null;
   linksRequested: boolean;
 }
 
+/** A quick small picture shown until the sharp one is ready, or the sharp picture itself. */
+type RenderKind = 'preview' | 'sharp';
+
 interface RunningRender {
   entry: PageEntry;
+  kind: RenderKind;
   key: string;
   task: RenderTask;
   canvas: HTMLCanvasElement;
@@ -57,6 +66,12 @@ interface RunningRender {
 
 /** Pages released between two cleanups of the document's shared resources (fonts, caches in the worker). */
 const RELEASES_PER_DOCUMENT_CLEANUP = 8;
+
+/**
+ * Canvas pixels per CSS pixel of a preview. Small enough that drawing it costs little beyond reading the
+ * page, whose operator list and images the sharp render then reuses.
+ */
+export const PREVIEW_PIXEL_RATIO = 0.5;
 
 function freeCanvas(canvas: HTMLCanvasElement): void {
   // A zero-size backing store is released at once, without waiting for the element to be collected.
@@ -71,8 +86,11 @@ function asError(reason: unknown): Error {
 
 /**
  * Draws the pages of the render window (the page in view and its neighbours) one at a time, the page in
- * view first, each into a canvas of its own that replaces the previous picture only once complete. Pages
- * that leave the window give back everything they hold: canvas, pending render and pdf.js page resources.
+ * view first and then the pages in the direction of travel, each into a canvas of its own that replaces
+ * the previous picture only once complete. Once the reader turns pages, a page without any picture first
+ * gets a small, fast preview, so that a fast turn never shows a blank page; the sharp render replaces it
+ * in place. Pages that leave the window give back everything they hold: canvas, pending render and pdf.js
+ * page resources.
  */
 export class PageRenderPool {
   private readonly _entries = new Map<number, PageEntry>();
@@ -86,6 +104,9 @@ export class PageRenderPool {
   private _releasesSinceCleanup = 0;
   private _busy = false;
   private _destroyed = false;
+  private _direction: TravelDirection = 1;
+  /** The reader has turned a page: pages without a picture get a preview first from now on. */
+  private _turning = false;
 
   constructor(
     private readonly _doc: PDFDocumentProxy,
@@ -105,19 +126,24 @@ export class PageRenderPool {
   /** Moves the window and redraws what the new layout needs. */
   update(layout: PoolLayout): void {
     if (this._destroyed) return;
+    const previous = this._layout?.current;
+    if (previous !== undefined && layout.current !== previous) {
+      this._direction = layout.current > previous ? 1 : -1;
+      this._turning = true;
+    }
     this._layout = layout;
     const count = this._doc.numPages;
     this._window = renderWindow(layout.current, count);
     for (const entry of [...this._entries.values()]) {
       if (!inRange(this._window, entry.index)) this._release(entry);
     }
-    for (const index of renderOrder(layout.current, count)) {
+    for (const index of this._order()) {
       if (!this._entries.has(index)) {
-        this._entries.set(index, { index, page: null, fetch: 'idle', canvas: null, drawnKey: null, failedKey: null, linksRequested: false });
+        this._entries.set(index, { index, page: null, fetch: 'idle', canvas: null, drawnKey: null, previewTried: false, failedKey: null, linksRequested: false });
       }
     }
     const running = this._running;
-    if (running && running.entry.index === layout.current && running.key !== this._keyFor(running.entry)) {
+    if (running?.kind === 'sharp' && running.entry.index === layout.current && running.key !== this._keyFor(running.entry)) {
       // The page in view changed size or zoom while drawing: that picture is already stale.
       running.task.cancel();
     }
@@ -129,6 +155,10 @@ export class PageRenderPool {
     this._destroyed = true;
     for (const entry of [...this._entries.values()]) this._release(entry);
     this._hosts.clear();
+  }
+
+  private _order(): number[] {
+    return this._layout ? renderOrder(this._layout.current, this._doc.numPages, WINDOW_RADIUS, this._direction) : [];
   }
 
   private _release(entry: PageEntry): void {
@@ -163,10 +193,10 @@ export class PageRenderPool {
     return entry.index === layout.current ? fit * layout.zoom : fit;
   }
 
-  private _sizeAtScale(page: PDFPageProxy, scale: number): { width: number; height: number; pixelScale: number } | null {
-    if (!(scale > 0) || !this._layout) return null;
+  private _sizeAtScale(page: PDFPageProxy, scale: number, pixelRatio = this._layout?.devicePixelRatio): { width: number; height: number; pixelScale: number } | null {
+    if (!(scale > 0) || pixelRatio === undefined) return null;
     const base = page.getViewport({ scale });
-    const size = canvasSize(base.width, base.height, this._layout.devicePixelRatio);
+    const size = canvasSize(base.width, base.height, pixelRatio);
     if (size.width <= 0 || size.height <= 0) return null;
     return { width: size.width, height: size.height, pixelScale: scale * size.pixelRatio };
   }
@@ -177,23 +207,34 @@ export class PageRenderPool {
     this._events.onBusyChange(busy);
   }
 
-  /** Starts the next piece of work: fetch a page, draw the first page that needs it, or clean up when idle. */
+  /**
+   * Starts the next piece of work: fetch the window's pages, give a blank page its preview, draw the first
+   * page that needs a sharp picture, or clean up when idle.
+   */
   private _pump(): void {
     if (this._destroyed || this._cleaning || this._running || !this._layout) return;
     let waiting = false;
-    for (const index of renderOrder(this._layout.current, this._doc.numPages)) {
+    const fetched: PageEntry[] = [];
+    for (const index of this._order()) {
       const entry = this._entries.get(index);
       if (!entry || entry.fetch === 'failed' || this._overLimit.has(index)) continue;
-      if (!entry.page) {
+      if (entry.page) fetched.push(entry);
+      else {
         if (entry.fetch === 'idle') this._fetchPage(entry);
         waiting = true;
-        continue;
       }
+    }
+    const blank = this._turning ? fetched.find((entry) => !entry.canvas && !entry.previewTried) : undefined;
+    if (blank) {
+      blank.previewTried = true;
+      this._setBusy(true);
+      if (this._startRender(blank, 'preview', 'preview')) return;
+    }
+    for (const entry of fetched) {
       const key = this._keyFor(entry);
       if (key && key !== entry.drawnKey && key !== entry.failedKey) {
         this._setBusy(true);
-        this._startRender(entry, key);
-        return;
+        if (this._startRender(entry, 'sharp', key)) return;
       }
       if (!entry.linksRequested) this._fetchLinks(entry);
     }
@@ -242,12 +283,16 @@ export class PageRenderPool {
     );
   }
 
-  private _startRender(entry: PageEntry, key: string): void {
+  /** Starts drawing one picture of a page; false when there is nothing to draw (no size yet). */
+  private _startRender(entry: PageEntry, kind: RenderKind, key: string): boolean {
     const page = entry.page;
     const layout = this._layout;
-    if (!page || !layout) return;
-    const size = this._sizeAtScale(page, this._renderScale(entry, layout));
-    if (!size) return;
+    if (!page || !layout) return false;
+    const size =
+      kind === 'preview'
+        ? this._sizeAtScale(page, fitBothScale(page.getViewport({ scale: 1 }), layout.view), PREVIEW_PIXEL_RATIO)
+        : this._sizeAtScale(page, this._renderScale(entry, layout));
+    if (!size) return false;
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
@@ -268,12 +313,13 @@ export class PageRenderPool {
         return false;
       },
     });
-    const running: RunningRender = { entry, key, task, canvas, stoppedBy: null, timer: setTimeout(() => stop('timeout'), PAGE_RENDER_TIMEOUT_MS) };
+    const running: RunningRender = { entry, kind, key, task, canvas, stoppedBy: null, timer: setTimeout(() => stop('timeout'), PAGE_RENDER_TIMEOUT_MS) };
     this._running = running;
     task.promise.then(
       () => this._finishRender(running),
       (reason: unknown) => this._failRender(running, reason),
     );
+    return true;
   }
 
   private _finishRender(running: RunningRender): void {
@@ -284,8 +330,8 @@ export class PageRenderPool {
       return;
     }
     if (this._running === running) this._running = null;
-    const { entry, canvas, key } = running;
-    if (this._destroyed || this._entries.get(entry.index) !== entry) {
+    const { entry, canvas, key, kind } = running;
+    if (this._destroyed || this._entries.get(entry.index) !== entry || (kind === 'preview' && entry.canvas)) {
       freeCanvas(canvas);
       this._pump();
       return;
@@ -301,6 +347,12 @@ export class PageRenderPool {
     }
     if (previous) freeCanvas(previous);
     entry.canvas = canvas;
+    if (kind === 'preview') {
+      // The page's operator list and images stay for the sharp render that follows.
+      this._events.onPagePreviewed(entry.index);
+      this._pump();
+      return;
+    }
     entry.drawnKey = key;
     entry.failedKey = null;
     // The canvas holds the picture now: let go of the page's decoded images and operator list, which on
@@ -314,8 +366,13 @@ export class PageRenderPool {
     clearTimeout(running.timer);
     if (this._running === running) this._running = null;
     freeCanvas(running.canvas);
-    const { entry, key, stoppedBy } = running;
+    const { entry, key, kind, stoppedBy } = running;
     const current = this._entries.get(entry.index) === entry;
+    if (kind === 'preview' && !stoppedBy) {
+      // A preview is a nicety: the sharp render says whether the page can be drawn.
+      this._pump();
+      return;
+    }
     if (stoppedBy && !this._destroyed) {
       // Its operator list and images go now, not when the page leaves the window.
       this._overLimit.add(entry.index);
