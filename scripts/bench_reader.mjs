@@ -1,6 +1,8 @@
 // Reader benchmark: our PDF view next to pdf.js's own viewer, on the same files, in headless Chromium.
 // Measures the time from having a file's bytes to its first page drawn, the time to show the next page,
-// and memory (JS heap, renderer and GPU process PSS) after opening and after turning through 50 pages.
+// memory (JS heap, renderer and GPU process PSS) after opening and after turning through 50 pages, the
+// frames with a blank page in view during a burst of fast page turns, and the memory of opening a long
+// book against a short one. Prints each target with its reference and writes bench-results/reader.json.
 // Usage: node scripts/bench_reader.mjs [--turns N] [--repeat N] [--only text|images]
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
@@ -19,7 +21,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench-results', 'reader');
 const fixturesDir = join(outDir, 'fixtures');
 const siteDir = join(outDir, 'site');
-const FIXTURE_VERSION = 1;
+const FIXTURE_VERSION = 2;
+/** The burst of page turns: six "next" taps, 250 ms apart. */
+const FAST_TAPS = 6;
+const FAST_INTERVAL_MS = 250;
 
 const { values: options } = parseArgs({
   options: {
@@ -144,14 +149,31 @@ async function makeImagePdf(file) {
   writeFileSync(file, await pdf.save());
 }
 
+/** A book of `count` short pages in one flat page tree, as most generators write it. */
+async function makeShortPagesPdf(file, count) {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= count; n++) {
+    pdf.addPage([420, 595]).drawText(`Page ${n} of ${count}`, { x: 36, y: 550, size: 14, font });
+  }
+  writeFileSync(file, await pdf.save());
+}
+
 async function ensureFixtures() {
   mkdirSync(fixturesDir, { recursive: true });
   const stamp = join(fixturesDir, `version-${FIXTURE_VERSION}`);
-  const files = { text: join(fixturesDir, 'text-500.pdf'), images: join(fixturesDir, 'images-60.pdf') };
-  if (!existsSync(stamp) || !existsSync(files.text) || !existsSync(files.images)) {
+  const files = {
+    text: join(fixturesDir, 'text-500.pdf'),
+    images: join(fixturesDir, 'images-60.pdf'),
+    short: join(fixturesDir, 'pages-20.pdf'),
+    long: join(fixturesDir, 'pages-20000.pdf'),
+  };
+  if (!existsSync(stamp) || Object.values(files).some((file) => !existsSync(file))) {
     console.log('generating fixture PDFs…');
     await makeTextPdf(files.text);
     await makeImagePdf(files.images);
+    await makeShortPagesPdf(files.short, 20);
+    await makeShortPagesPdf(files.long, 20000);
     writeFileSync(stamp, '');
   }
   for (const [name, file] of Object.entries(files)) console.log(`  ${name}: ${(statSync(file).size / 1e6).toFixed(1)} MB`);
@@ -243,6 +265,35 @@ async function runCase(baseUrl, viewer, fixture, withTurns) {
   }
 }
 
+/** Opens the file and, once the view is idle, taps through a burst of pages watching every frame. */
+async function runFastTurns(baseUrl, viewer, fixture) {
+  const browser = await launch();
+  try {
+    const { page, errors } = await openPage(browser, baseUrl, viewer);
+    await page.evaluate((url) => window.benchReader.open(url), `/fixtures/${fixture}`);
+    await page.evaluate(() => window.benchReader.waitIdle(20000));
+    const result = await page.evaluate(([taps, interval]) => window.benchReader.fastTurns(taps, interval), [FAST_TAPS, FAST_INTERVAL_MS]);
+    return { ...result, errors };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Memory once a file is open and its first pages are drawn. */
+async function runOpenMemory(baseUrl, viewer, fixture) {
+  const browser = await launch();
+  try {
+    const { page, errors } = await openPage(browser, baseUrl, viewer);
+    const pageSession = await page.context().newCDPSession(page);
+    const browserSession = await browser.newBrowserCDPSession();
+    const opened = await page.evaluate((url) => window.benchReader.open(url), `/fixtures/${fixture}`);
+    await page.evaluate(() => window.benchReader.waitIdle(20000));
+    return { pageCount: opened.pageCount, memory: await memory(browserSession, pageSession), errors };
+  } finally {
+    await browser.close();
+  }
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -298,6 +349,66 @@ function printTable(results) {
   }
 }
 
+/** One target of the reader: our figure, the reference it is held against, and the limit on their ratio. */
+function target(name, value, unit, referenceName, reference, limit, ratio = reference > 0 ? value / reference : null) {
+  const met = ratio === null ? value <= limit : ratio <= limit;
+  return { name, value, unit, referenceName, reference, ratio, limit, met };
+}
+
+function printTargets(targets) {
+  const rows = [['target', 'ours', 'reference', 'ratio', 'limit', '']];
+  for (const t of targets) {
+    rows.push([
+      t.name,
+      `${fmt(t.value, t.unit === 'x' ? 2 : 1)} ${t.unit}`,
+      t.reference === null ? t.referenceName : `${fmt(t.reference, t.unit === 'x' ? 2 : 1)} ${t.unit} (${t.referenceName})`,
+      t.ratio === null ? '-' : `${fmt(t.ratio, 2)}x`,
+      t.ratio === null ? `<= ${t.limit} ${t.unit}` : `<= ${t.limit}x`,
+      t.met ? 'met' : 'NOT MET',
+    ]);
+  }
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  console.log('\ntargets');
+  for (const [i, row] of rows.entries()) {
+    console.log(row.map((cell, c) => cell.padEnd(widths[c])).join(' | '));
+    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  }
+}
+
+function readerTargets(results, fast, openMemory) {
+  const targets = [];
+  for (const [name, label] of [['text', '500-page text'], ['images', '60-page images']]) {
+    const r = results[name];
+    if (!r) continue;
+    targets.push(target(`${label}: first page`, r.ours.firstPageMs, 'ms', 'bare pdf.js', r.bare.firstPageMs, 1.05));
+  }
+  if (fast.images) {
+    const worst = (runs) => Math.max(...runs.map((run) => run.blankMs));
+    targets.push(
+      target(
+        `60-page images: white page in view, ${FAST_TAPS} taps ${FAST_INTERVAL_MS} ms apart (worst run)`,
+        worst(fast.images.ours),
+        'ms',
+        `pdf.js viewer ${fmt(worst(fast.images.pdfjs))} ms`,
+        null,
+        0,
+        null,
+      ),
+    );
+  }
+  if (results.images) {
+    const ours = results.images.ours.rendererGrowth;
+    const viewer = results.images.pdfjs.rendererGrowth;
+    targets.push(target(`60-page images: renderer memory after ${TURNS} pages / at opening`, ours, 'x', `pdf.js viewer ${fmt(viewer, 2)}x`, null, 1.15, ours));
+  }
+  if (openMemory) {
+    const long = median(openMemory.long.map((run) => run.memory.rendererPssMb));
+    const short = median(openMemory.short.map((run) => run.memory.rendererPssMb));
+    targets.push(target('20,000-page book: renderer memory at opening', long, 'MB', '20-page book', short, 1.05));
+  }
+  return targets;
+}
+
 async function main() {
   const files = await ensureFixtures();
   console.log('building the benchmark pages…');
@@ -308,6 +419,8 @@ async function main() {
   const viewers = ['ours', 'pdfjs', 'bare'];
   const selected = Object.entries({ text: 'text-500.pdf', images: 'images-60.pdf' }).filter(([name]) => !options.only || options.only === name);
   const results = {};
+  const fast = {};
+  let openMemory = null;
   try {
     for (const [name, fixture] of selected) {
       const runs = Object.fromEntries(viewers.map((v) => [v, []]));
@@ -320,10 +433,40 @@ async function main() {
       }
       results[name] = Object.fromEntries(viewers.map((v) => [v, summarise(runs[v])]));
     }
+    for (const [name, fixture] of selected) {
+      fast[name] = { ours: [], pdfjs: [] };
+      for (let rep = 0; rep < REPEAT; rep++) {
+        for (const viewer of ['ours', 'pdfjs']) {
+          console.log(`${name} · ${viewer} · fast turns ${rep + 1}/${REPEAT}`);
+          fast[name][viewer].push(await runFastTurns(baseUrl, viewer, fixture));
+        }
+      }
+    }
+    if (!options.only) {
+      openMemory = { short: [], long: [] };
+      for (let rep = 0; rep < REPEAT; rep++) {
+        for (const [name, fixture] of [['short', 'pages-20.pdf'], ['long', 'pages-20000.pdf']]) {
+          console.log(`${fixture} · ours · memory at opening ${rep + 1}/${REPEAT}`);
+          openMemory[name].push(await runOpenMemory(baseUrl, 'ours', fixture));
+        }
+      }
+    }
   } finally {
     server.close();
   }
   printTable(results);
+  for (const [name, viewers] of Object.entries(fast)) {
+    for (const [viewer, runs] of Object.entries(viewers)) {
+      console.log(`fast turns · ${name} · ${viewer}: white in view ${runs.map((r) => `${fmt(r.blankMs, 0)} ms / ${r.blankFrames} of ${r.frames} frames`).join(', ')}`);
+    }
+  }
+  if (openMemory) {
+    for (const [name, runs] of Object.entries(openMemory)) {
+      console.log(`memory at opening · ${name}: renderer PSS ${runs.map((r) => fmt(r.memory.rendererPssMb, 0)).join(', ')} MB; worker heap ${runs.map((r) => fmt(r.memory.workerHeapMb)).join(', ')} MB`);
+    }
+  }
+  const targets = readerTargets(results, fast, openMemory);
+  printTargets(targets);
   const report = {
     date: new Date().toISOString(),
     chromium: executablePath,
@@ -332,11 +475,15 @@ async function main() {
     repeat: REPEAT,
     fixtures: Object.fromEntries(Object.entries(files).map(([k, f]) => [k, { file: f.slice(root.length + 1), bytes: statSync(f).size }])),
     results,
+    fastTurns: fast,
+    openMemory,
+    targets,
   };
   const stamp = report.date.replace(/[:.]/g, '-');
   writeFileSync(join(outDir, `bench-${stamp}.json`), JSON.stringify(report, null, 2));
   writeFileSync(join(outDir, 'latest.json'), JSON.stringify(report, null, 2));
-  console.log(`\nwritten ${join('bench-results', 'reader', 'latest.json')}`);
+  writeFileSync(join(root, 'bench-results', 'reader.json'), JSON.stringify({ date: report.date, targets }, null, 2));
+  console.log(`\nwritten ${join('bench-results', 'reader', 'latest.json')} and ${join('bench-results', 'reader.json')}`);
 }
 
 main().catch((error) => {
