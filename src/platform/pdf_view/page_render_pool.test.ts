@@ -116,9 +116,10 @@ describe('PageRenderPool', () => {
     hosts = Array.from({ length: 10 }, () => document.createElement('div'));
   });
 
-  function createPool() {
+  /** A pool that gives no previews beyond the window unless asked, so that each test sees only its own renders. */
+  function createPool(previewAhead = 0) {
     const { log, events } = recorder();
-    const pool = new PageRenderPool(doc as unknown as PDFDocumentProxy, events);
+    const pool = new PageRenderPool(doc as unknown as PDFDocumentProxy, events, '', previewAhead);
     hosts.forEach((host, index) => pool.setHost(index, host));
     return { pool, log };
   }
@@ -171,6 +172,34 @@ describe('PageRenderPool', () => {
     pool.update(layout(to));
     await drainRenders(doc);
     expect(log.filter((line) => line.startsWith('preview') || line.startsWith('drawn'))).toEqual(expected);
+  });
+
+  it('when idle, gives previews to pages ahead in the direction of travel, shown only once the window reaches them', async () => {
+    const { pool, log } = createPool(3);
+    pool.update(layout(2));
+    expect(await drainRenders(doc)).toEqual([2, 3, 1, 4, 5, 6]);
+    expect(doc.renders.slice(3).map((r) => r.canvas.width)).toEqual([195, 195, 195]);
+    // Out of the window: no canvas in the page (nor a word of one), and the page's decoded images let go at once.
+    expect(log.filter((line) => line.startsWith('preview'))).toEqual([]);
+    expect(hosts.slice(4).every((host) => host.querySelector('canvas') === null)).toBe(true);
+    expect(doc.pageCleanups).toEqual(expect.arrayContaining([4, 5, 6]));
+    const preview4 = doc.renders[3].canvas;
+    pool.update(layout(3));
+    expect(hosts[4].querySelector('canvas')).toBe(preview4);
+    expect(log.filter((line) => line.startsWith('preview'))).toEqual(['preview 4']);
+    await settle();
+    const sharp4 = doc.running(4);
+    expect(sharp4.canvas.width).toBe(780);
+    sharp4.finish();
+    await settle();
+    expect([...hosts[4].querySelectorAll('canvas')]).toEqual([sharp4.canvas]);
+    await drainRenders(doc);
+    // Turning back: the pages ahead are now those before the window; everything after it goes.
+    log.length = 0;
+    pool.update(layout(2));
+    await drainRenders(doc);
+    expect(log.filter((line) => line.startsWith('released')).sort()).toEqual(['released 4', 'released 5', 'released 6', 'released 7']);
+    expect(doc.renders.filter((r) => r.page === 0).map((r) => r.canvas.width)).toEqual([195]);
   });
 
   it('does not report a preview that fails: the sharp render still decides', async () => {

@@ -73,6 +73,14 @@ const RELEASES_PER_DOCUMENT_CLEANUP = 8;
  */
 export const PREVIEW_PIXEL_RATIO = 0.5;
 
+/**
+ * Pages beyond the window, in the direction of travel, that get a preview while the pool has nothing else
+ * to do. Their canvases are tiny and stay out of the page until the window reaches them; the page's
+ * decoded images are let go at once. Pages whose reading takes longer than a tap (large photos) are then
+ * never blank however fast the reader taps.
+ */
+export const PREVIEW_AHEAD = 5;
+
 function freeCanvas(canvas: HTMLCanvasElement): void {
   // A zero-size backing store is released at once, without waiting for the element to be collected.
   canvas.width = 0;
@@ -113,14 +121,38 @@ export class PageRenderPool {
     private readonly _events: PageRenderPoolEvents,
     /** Class given to each page canvas, which lays it over the whole page box. */
     private readonly _canvasClass = '',
+    /** Pages beyond the window that get previews ahead of time (see {@link PREVIEW_AHEAD}). */
+    private readonly _previewAhead = PREVIEW_AHEAD,
   ) {}
 
   /** Sets (or clears) the element that shows page `index`'s canvas. */
   setHost(index: number, host: HTMLElement | null): void {
     if (host) this._hosts.set(index, host);
     else this._hosts.delete(index);
-    const canvas = this._entries.get(index)?.canvas;
-    if (host && canvas && canvas.parentElement !== host) host.prepend(canvas);
+    if (host && inRange(this._window, index)) this._attach(index);
+  }
+
+  /** Puts a page's canvas into its element; only pages of the window show theirs. */
+  private _attach(index: number): void {
+    const host = this._hosts.get(index);
+    const entry = this._entries.get(index);
+    const canvas = entry?.canvas;
+    if (!host || !canvas || canvas.parentElement === host) return;
+    host.prepend(canvas);
+    if (entry.drawnKey === null && !this._destroyed) this._events.onPagePreviewed(index);
+  }
+
+  /** The pages after the window in the direction of travel that get previews ahead of time. */
+  private _ahead(): number[] {
+    const layout = this._layout;
+    if (!layout) return [];
+    const count = this._doc.numPages;
+    const pages: number[] = [];
+    for (let step = WINDOW_RADIUS + 1; step <= WINDOW_RADIUS + this._previewAhead; step++) {
+      const index = layout.current + step * this._direction;
+      if (index >= 0 && index < count) pages.push(index);
+    }
+    return pages;
   }
 
   /** Moves the window and redraws what the new layout needs. */
@@ -134,10 +166,11 @@ export class PageRenderPool {
     this._layout = layout;
     const count = this._doc.numPages;
     this._window = renderWindow(layout.current, count);
+    const ahead = new Set(this._ahead());
     for (const entry of [...this._entries.values()]) {
-      if (!inRange(this._window, entry.index)) this._release(entry);
+      if (!inRange(this._window, entry.index) && !ahead.has(entry.index)) this._release(entry);
     }
-    for (const index of this._order()) {
+    for (const index of [...this._order(), ...ahead]) {
       if (!this._entries.has(index)) {
         this._entries.set(index, { index, page: null, fetch: 'idle', canvas: null, drawnKey: null, previewTried: false, failedKey: null, linksRequested: false });
       }
@@ -147,6 +180,7 @@ export class PageRenderPool {
       // The page in view changed size or zoom while drawing: that picture is already stale.
       running.task.cancel();
     }
+    for (const index of this._order()) this._attach(index);
     this._pump();
   }
 
@@ -237,6 +271,20 @@ export class PageRenderPool {
         if (this._startRender(entry, 'sharp', key)) return;
       }
       if (!entry.linksRequested) this._fetchLinks(entry);
+    }
+    if (!waiting) {
+      for (const index of this._ahead()) {
+        const entry = this._entries.get(index);
+        if (!entry || entry.canvas || entry.previewTried || entry.fetch === 'failed' || this._overLimit.has(index)) continue;
+        if (!entry.page) {
+          if (entry.fetch === 'idle') this._fetchPage(entry);
+          this._setBusy(true);
+          return;
+        }
+        entry.previewTried = true;
+        this._setBusy(true);
+        if (this._startRender(entry, 'preview', 'preview')) return;
+      }
     }
     if (waiting) {
       this._setBusy(true);
@@ -339,7 +387,7 @@ export class PageRenderPool {
     canvas.setAttribute('aria-hidden', 'true');
     canvas.className = this._canvasClass;
     const previous = entry.canvas;
-    const host = this._hosts.get(entry.index);
+    const host = inRange(this._window, entry.index) ? this._hosts.get(entry.index) : undefined;
     // Swap in one step, so the old picture stays on screen until the new one replaces it.
     if (host) {
       if (previous?.parentElement === host) previous.replaceWith(canvas);
@@ -348,8 +396,9 @@ export class PageRenderPool {
     if (previous) freeCanvas(previous);
     entry.canvas = canvas;
     if (kind === 'preview') {
-      // The page's operator list and images stay for the sharp render that follows.
-      this._events.onPagePreviewed(entry.index);
+      // In the window, the page's operator list and images stay for the sharp render that follows.
+      if (host) this._events.onPagePreviewed(entry.index);
+      if (!inRange(this._window, entry.index)) entry.page?.cleanup();
       this._pump();
       return;
     }

@@ -50,9 +50,6 @@ export function openPdfDocument(data: ArrayBuffer | Uint8Array): OpeningPdf {
     maxImageSize: MAX_IMAGE_PIXELS,
     canvasMaxAreaInBytes: MAX_CANVAS_AREA_BYTES,
     enableXfa: false,
-    // JPEG pages decode in the browser's own decoder (off by default in Chromium by pdf.js 5.4 for bugs
-    // of older versions, on by default in later pdf.js): several times faster on photo pages.
-    isImageDecoderSupported: true,
     // Android has none of the fonts that stand in for the 14 standard PDF fonts elsewhere, so there the
     // bundled standard font programs are used (as pdf.js's own viewer does on Android).
     useSystemFonts: !/Android/.test(navigator.userAgent),
