@@ -12,6 +12,7 @@ vi.mock('pdfjs-dist', () => ({
 const { RenderingCancelledException } = await import('pdfjs-dist');
 const { PageRenderPool } = await import('./page_render_pool.ts');
 const { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } = await import('./render_limits.ts');
+const { PREVIEW_TIMEOUT_MS } = await import('./page_render_pool.ts');
 
 interface FakeRender {
   page: number;
@@ -200,6 +201,30 @@ describe('PageRenderPool', () => {
     await drainRenders(doc);
     expect(log.filter((line) => line.startsWith('released')).sort()).toEqual(['released 4', 'released 5', 'released 6', 'released 7']);
     expect(doc.renders.filter((r) => r.page === 0).map((r) => r.canvas.width)).toEqual([195]);
+  });
+
+  it('drops a preview ahead that takes too long without a word; the sharp render decides once the page is near', async () => {
+    vi.useFakeTimers();
+    const { pool, log } = createPool(1);
+    pool.update(layout(2));
+    for (const page of [2, 3, 1]) {
+      await settle();
+      doc.running(page).finish();
+    }
+    await settle();
+    const preview = doc.running(4);
+    await vi.advanceTimersByTimeAsync(PREVIEW_TIMEOUT_MS);
+    await settle();
+    expect(preview.cancelled).toBe(true);
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([]);
+    expect(log.at(-1)).toBe('idle');
+    pool.update(layout(3));
+    await settle();
+    const sharp = doc.running(4);
+    expect(sharp.canvas.width).toBe(780);
+    sharp.finish();
+    await settle();
+    expect(log).toContain('drawn 4');
   });
 
   it('does not report a preview that fails: the sharp render still decides', async () => {

@@ -81,6 +81,12 @@ export const PREVIEW_PIXEL_RATIO = 0.5;
  */
 export const PREVIEW_AHEAD = 5;
 
+/**
+ * Time a preview may take. One that takes longer is dropped without a word: it would hold up the pages
+ * that matter, and the sharp render, under the page limits, decides whether the page can be drawn.
+ */
+export const PREVIEW_TIMEOUT_MS = 2_000;
+
 function freeCanvas(canvas: HTMLCanvasElement): void {
   // A zero-size backing store is released at once, without waiting for the element to be collected.
   canvas.width = 0;
@@ -361,7 +367,7 @@ export class PageRenderPool {
         return false;
       },
     });
-    const running: RunningRender = { entry, kind, key, task, canvas, stoppedBy: null, timer: setTimeout(() => stop('timeout'), PAGE_RENDER_TIMEOUT_MS) };
+    const running: RunningRender = { entry, kind, key, task, canvas, stoppedBy: null, timer: setTimeout(() => stop('timeout'), kind === 'preview' ? PREVIEW_TIMEOUT_MS : PAGE_RENDER_TIMEOUT_MS) };
     this._running = running;
     task.promise.then(
       () => this._finishRender(running),
@@ -417,8 +423,10 @@ export class PageRenderPool {
     freeCanvas(running.canvas);
     const { entry, key, kind, stoppedBy } = running;
     const current = this._entries.get(entry.index) === entry;
-    if (kind === 'preview' && !stoppedBy) {
-      // A preview is a nicety: the sharp render says whether the page can be drawn.
+    // A preview is a nicety: only a page in the window with too many operations (which the sharp render
+    // would meet as well) is reported from it; otherwise the sharp render says whether the page can be drawn.
+    if (kind === 'preview' && !(stoppedBy === 'operations' && current && inRange(this._window, entry.index))) {
+      if (stoppedBy) entry.page?.cleanup();
       this._pump();
       return;
     }
