@@ -176,6 +176,40 @@ test('pages asked for in quick succession end on the last one, laid out and draw
   }
 });
 
+test('a page reached by a jump shows a small preview first, replaced in place by the sharp picture', async ({ page }) => {
+  await mount(page, book);
+  await opened(page);
+  await expect(page.getByRole('region')).toHaveAttribute('aria-busy', 'false');
+  // Every canvas put into page 5's box, in order, as the view inserts them.
+  await page.evaluate(() => {
+    const seen: { canvas: HTMLCanvasElement; width: number }[] = [];
+    (window as Window & { canvasesOf5?: typeof seen }).canvasesOf5 = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLCanvasElement && node.closest('[data-page-index="5"]')) seen.push({ canvas: node, width: node.width });
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  expect(await page.evaluate(() => window.pdfViewProbe?.goToPage(5))).toBe('resolved');
+  await expect(pageBox(page, 5)).toHaveAttribute('data-rendered', 'true');
+  const canvases = await page.evaluate(() =>
+    ((window as Window & { canvasesOf5?: { canvas: HTMLCanvasElement; width: number }[] }).canvasesOf5 ?? []).map(({ canvas, width }) => ({
+      width,
+      now: canvas.width,
+      connected: canvas.isConnected,
+    })),
+  );
+  // The 390 px wide page box: half a pixel per CSS pixel for the preview, the device's two for the sharp one;
+  // the preview is gone (and its backing store freed) once the sharp picture took its place.
+  expect(canvases).toEqual([
+    { width: 195, now: 0, connected: false },
+    { width: 780, now: 780, connected: true },
+  ]);
+  expect(await pageBox(page, 5).locator('canvas').count()).toBe(1);
+});
+
 test('the default page is where the document opens, clamped', async ({ page }) => {
   await mount(page, book, 50);
   await opened(page);

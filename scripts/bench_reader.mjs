@@ -1,6 +1,8 @@
 // Reader benchmark: our PDF view next to pdf.js's own viewer, on the same files, in headless Chromium.
 // Measures the time from having a file's bytes to its first page drawn, the time to show the next page,
-// and memory (JS heap, renderer and GPU process PSS) after opening and after turning through 50 pages.
+// memory (JS heap, renderer and GPU process PSS) after opening and after turning through 50 pages, the
+// frames with a blank page in view during a burst of fast page turns, and the memory of opening a long
+// book against a short one. Prints each target with its reference and writes bench-results/reader.json.
 // Usage: node scripts/bench_reader.mjs [--turns N] [--repeat N] [--only text|images]
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
@@ -20,7 +22,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'bench-results', 'reader');
 const fixturesDir = join(outDir, 'fixtures');
 const siteDir = join(outDir, 'site');
-const FIXTURE_VERSION = 1;
+const FIXTURE_VERSION = 2;
+/** The burst of page turns: six "next" taps, 250 ms apart. */
+const FAST_TAPS = 6;
+const FAST_INTERVAL_MS = 250;
 
 const { values: options } = parseArgs({
   options: {
@@ -145,14 +150,31 @@ async function makeImagePdf(file) {
   writeFileSync(file, await pdf.save());
 }
 
+/** A book of `count` short pages in one flat page tree, as most generators write it. */
+async function makeShortPagesPdf(file, count) {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= count; n++) {
+    pdf.addPage([420, 595]).drawText(`Page ${n} of ${count}`, { x: 36, y: 550, size: 14, font });
+  }
+  writeFileSync(file, await pdf.save());
+}
+
 async function ensureFixtures() {
   mkdirSync(fixturesDir, { recursive: true });
   const stamp = join(fixturesDir, `version-${FIXTURE_VERSION}`);
-  const files = { text: join(fixturesDir, 'text-500.pdf'), images: join(fixturesDir, 'images-60.pdf') };
-  if (!existsSync(stamp) || !existsSync(files.text) || !existsSync(files.images)) {
+  const files = {
+    text: join(fixturesDir, 'text-500.pdf'),
+    images: join(fixturesDir, 'images-60.pdf'),
+    short: join(fixturesDir, 'pages-20.pdf'),
+    long: join(fixturesDir, 'pages-20000.pdf'),
+  };
+  if (!existsSync(stamp) || Object.values(files).some((file) => !existsSync(file))) {
     console.log('generating fixture PDFs…');
     await makeTextPdf(files.text);
     await makeImagePdf(files.images);
+    await makeShortPagesPdf(files.short, 20);
+    await makeShortPagesPdf(files.long, 20000);
     writeFileSync(stamp, '');
   }
   for (const [name, file] of Object.entries(files)) console.log(`  ${name}: ${(statSync(file).size / 1e6).toFixed(1)} MB`);
@@ -244,6 +266,35 @@ async function runCase(baseUrl, viewer, fixture, withTurns) {
   }
 }
 
+/** Opens the file and, once the view is idle, taps through a burst of pages watching every frame. */
+async function runFastTurns(baseUrl, viewer, fixture) {
+  const browser = await launch();
+  try {
+    const { page, errors } = await openPage(browser, baseUrl, viewer);
+    await page.evaluate((url) => window.benchReader.open(url), `/fixtures/${fixture}`);
+    await page.evaluate(() => window.benchReader.waitIdle(20000));
+    const result = await page.evaluate(([taps, interval]) => window.benchReader.fastTurns(taps, interval), [FAST_TAPS, FAST_INTERVAL_MS]);
+    return { ...result, errors };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Memory once a file is open and its first pages are drawn. */
+async function runOpenMemory(baseUrl, viewer, fixture) {
+  const browser = await launch();
+  try {
+    const { page, errors } = await openPage(browser, baseUrl, viewer);
+    const pageSession = await page.context().newCDPSession(page);
+    const browserSession = await browser.newBrowserCDPSession();
+    const opened = await page.evaluate((url) => window.benchReader.open(url), `/fixtures/${fixture}`);
+    await page.evaluate(() => window.benchReader.waitIdle(20000));
+    return { pageCount: opened.pageCount, memory: await memory(browserSession, pageSession), errors };
+  } finally {
+    await browser.close();
+  }
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -299,8 +350,11 @@ function printTable(results) {
   }
 }
 
-/** The figures of each file: our first page against bare pdf.js and its viewer, next page, memory growth. */
-function readerFigures(results) {
+/**
+ * The figures of each file (our first page against bare pdf.js and its viewer, next page, memory growth), white
+ * frames while turning fast, and the memory of opening a long book against a short one.
+ */
+function readerFigures(results, fast, openMemory) {
   const figures = [];
   for (const [file, { ours, pdfjs, bare }] of Object.entries(results)) {
     figures.push(
@@ -317,6 +371,26 @@ function readerFigures(results) {
       },
     );
   }
+  for (const [file, runs] of Object.entries(fast ?? {})) {
+    const worst = (list) => Math.max(...list.map((run) => run.blankMs));
+    figures.push({
+      name: `${file}: white page in view, ${FAST_TAPS} taps ${FAST_INTERVAL_MS} ms apart (worst run)`,
+      value: worst(runs.ours),
+      unit: 'ms',
+      reference: { label: 'pdf.js viewer', value: worst(runs.pdfjs) },
+      ...(file === 'images' ? { max: 0 } : {}),
+    });
+  }
+  if (openMemory) {
+    const pss = (list) => median(list.map((run) => run.memory.rendererPssMb));
+    figures.push({
+      name: '20,000-page book: renderer memory at opening',
+      value: pss(openMemory.long),
+      unit: 'MB',
+      reference: { label: '20-page book', value: pss(openMemory.short) },
+      maxRatio: 1.05,
+    });
+  }
   return figures;
 }
 
@@ -330,6 +404,8 @@ async function main() {
   const viewers = ['ours', 'pdfjs', 'bare'];
   const selected = Object.entries({ text: 'text-500.pdf', images: 'images-60.pdf' }).filter(([name]) => !options.only || options.only === name);
   const results = {};
+  const fast = {};
+  let openMemory = null;
   try {
     for (const [name, fixture] of selected) {
       const runs = Object.fromEntries(viewers.map((v) => [v, []]));
@@ -342,10 +418,38 @@ async function main() {
       }
       results[name] = Object.fromEntries(viewers.map((v) => [v, summarise(runs[v])]));
     }
+    for (const [name, fixture] of selected) {
+      fast[name] = { ours: [], pdfjs: [] };
+      for (let rep = 0; rep < REPEAT; rep++) {
+        for (const viewer of ['ours', 'pdfjs']) {
+          console.log(`${name} · ${viewer} · fast turns ${rep + 1}/${REPEAT}`);
+          fast[name][viewer].push(await runFastTurns(baseUrl, viewer, fixture));
+        }
+      }
+    }
+    if (!options.only) {
+      openMemory = { short: [], long: [] };
+      for (let rep = 0; rep < REPEAT; rep++) {
+        for (const [name, fixture] of [['short', 'pages-20.pdf'], ['long', 'pages-20000.pdf']]) {
+          console.log(`${fixture} · ours · memory at opening ${rep + 1}/${REPEAT}`);
+          openMemory[name].push(await runOpenMemory(baseUrl, 'ours', fixture));
+        }
+      }
+    }
   } finally {
     server.close();
   }
   printTable(results);
+  for (const [name, viewers] of Object.entries(fast)) {
+    for (const [viewer, runs] of Object.entries(viewers)) {
+      console.log(`fast turns · ${name} · ${viewer}: white in view ${runs.map((r) => `${fmt(r.blankMs, 0)} ms / ${r.blankFrames} of ${r.frames} frames`).join(', ')}`);
+    }
+  }
+  if (openMemory) {
+    for (const [name, runs] of Object.entries(openMemory)) {
+      console.log(`memory at opening · ${name}: renderer PSS ${runs.map((r) => fmt(r.memory.rendererPssMb, 0)).join(', ')} MB; worker heap ${runs.map((r) => fmt(r.memory.workerHeapMb)).join(', ')} MB`);
+    }
+  }
   const report = {
     date: new Date().toISOString(),
     chromium: executablePath,
@@ -354,12 +458,14 @@ async function main() {
     repeat: REPEAT,
     fixtures: Object.fromEntries(Object.entries(files).map(([k, f]) => [k, { file: f.slice(root.length + 1), bytes: statSync(f).size }])),
     results,
+    fastTurns: fast,
+    openMemory,
   };
   const stamp = report.date.replace(/[:.]/g, '-');
   writeFileSync(join(outDir, `bench-${stamp}.json`), JSON.stringify(report, null, 2));
   writeFileSync(join(outDir, 'latest.json'), JSON.stringify(report, null, 2));
   console.log(`\nwritten ${join('bench-results', 'reader', 'latest.json')}`);
-  writeReport('reader', readerFigures(results), report);
+  writeReport('reader', readerFigures(results, fast, openMemory), report);
 }
 
 main().catch((error) => {

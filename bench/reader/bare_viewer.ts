@@ -30,5 +30,6 @@ export function createBareViewer(stage: HTMLElement): BenchViewer {
     isShown: () => false,
     isDrawn: () => false,
     isIdle: () => true,
+    blankInView: () => false,
   };
 }

@@ -12,6 +12,8 @@ export interface BenchViewer {
   isDrawn(index: number): boolean;
   /** Whether the viewer has no drawing in progress. */
   isIdle(): boolean;
+  /** Whether a page slot that is in the viewport now has no drawn canvas or picture. */
+  blankInView(): boolean;
 }
 
 /** Figures of one page turn. */
@@ -22,11 +24,23 @@ export interface TurnResult {
   preRendered: boolean;
 }
 
+/** Figures of a burst of page turns, sampled once per frame. */
+export interface FastTurnResult {
+  taps: number;
+  intervalMs: number;
+  frames: number;
+  /** Frames in which a page slot in view had nothing drawn, and the time they were on screen. */
+  blankFrames: number;
+  blankMs: number;
+}
+
 /** What the page exposes to the benchmark driver. */
 export interface BenchApi {
   open(url: string): Promise<{ firstPageMs: number; pageCount: number }>;
   turn(): Promise<TurnResult>;
   waitIdle(timeoutMs: number): Promise<boolean>;
+  /** Taps "next" `taps` times, `intervalMs` apart, and watches every frame until the last page is drawn. */
+  fastTurns(taps: number, intervalMs: number): Promise<FastTurnResult>;
 }
 
 declare global {

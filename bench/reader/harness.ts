@@ -1,4 +1,4 @@
-import type { BenchApi, BenchViewer, TurnResult } from './bench_viewer.ts';
+import type { BenchApi, BenchViewer, FastTurnResult, TurnResult } from './bench_viewer.ts';
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -28,6 +28,37 @@ export function createHarness(viewer: BenchViewer): BenchApi {
       }
       current = page;
       return { page, ms: performance.now() - start, frames, preRendered };
+    },
+    async fastTurns(taps, intervalMs): Promise<FastTurnResult> {
+      const last = Math.min(current + taps, viewer.pageCount() - 1);
+      let tapped = 0;
+      const tap = () => {
+        current = Math.min(current + 1, last);
+        viewer.goTo(current);
+        tapped++;
+      };
+      tap();
+      const timer = setInterval(() => (tapped < taps ? tap() : clearInterval(timer)), intervalMs);
+      // A frame counts as white from the moment it is produced until the next one replaces it.
+      let frames = 0;
+      let blankFrames = 0;
+      let blankMs = 0;
+      let previous = await nextFrame();
+      let blank = viewer.blankInView();
+      const deadline = previous + taps * intervalMs + 5000;
+      for (;;) {
+        const now = await nextFrame();
+        frames++;
+        if (blank) {
+          blankFrames++;
+          blankMs += now - previous;
+        }
+        previous = now;
+        blank = viewer.blankInView();
+        if ((tapped >= taps && viewer.isShown(last) && !blank) || now > deadline) break;
+      }
+      clearInterval(timer);
+      return { taps, intervalMs, frames, blankFrames, blankMs };
     },
     async waitIdle(timeoutMs) {
       const deadline = performance.now() + timeoutMs;

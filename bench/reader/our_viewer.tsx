@@ -1,10 +1,15 @@
 import { createRoot } from 'react-dom/client';
+import { warmPdfWorker } from '../../src/platform/pdf_view/pdf_document.ts';
 import { PdfView } from '../../src/platform/pdf_view/pdf_view.tsx';
 import type { PdfViewController } from '../../src/platform/pdf_view/pdf_view.tsx';
 import type { BenchViewer } from './bench_viewer.ts';
 
-/** Our PDF view, mounted full screen as the reader screen mounts it. */
+/**
+ * Our PDF view, mounted full screen as the reader screen mounts it. Its code is loaded and its worker
+ * started before the file is known, as the read page does while it slides in.
+ */
 export function createOurViewer(stage: HTMLElement): BenchViewer {
+  warmPdfWorker();
   let controller: PdfViewController | null = null;
   let pages = 0;
   const root = createRoot(stage);
@@ -38,5 +43,17 @@ export function createOurViewer(stage: HTMLElement): BenchViewer {
       return !!view && Math.abs(view.scrollLeft - index * view.clientWidth) < 1 && pageBox(index)?.dataset.rendered === 'true';
     },
     isIdle: () => scroller()?.getAttribute('aria-busy') === 'false',
+    blankInView() {
+      const view = scroller();
+      if (!view || view.clientWidth === 0) return true;
+      const at = view.scrollLeft / view.clientWidth;
+      // Mid-scroll two slots share the viewport; both must show a picture.
+      const inView = new Set([Math.floor(at + 0.001), Math.ceil(at - 0.001)]);
+      for (const index of inView) {
+        const canvas = pageBox(index)?.querySelector('canvas');
+        if (!canvas || canvas.width === 0) return true;
+      }
+      return false;
+    },
   };
 }

@@ -46,6 +46,16 @@ export async function createPdfjsViewer(stage: HTMLElement): Promise<BenchViewer
     },
     isDrawn: (index) => state(index) === RenderingStates.FINISHED,
     isShown: (index) => viewer.currentPageNumber === index + 1 && state(index) === RenderingStates.FINISHED,
+    blankInView() {
+      const box = container.getBoundingClientRect();
+      for (const page of viewerElement.querySelectorAll<HTMLElement>('.page')) {
+        const rect = page.getBoundingClientRect();
+        if (rect.right <= box.left + 1 || rect.left >= box.right - 1) continue;
+        const canvas = page.querySelector<HTMLCanvasElement>('canvas:not([hidden])');
+        if (!canvas || canvas.width === 0) return true;
+      }
+      return false;
+    },
     isIdle() {
       for (let index = 0; index < viewer.pagesCount; index++) {
         const s = state(index);

@@ -1,5 +1,6 @@
 import { Button, SpinLoading, useConfig } from 'antd-mobile';
 import { L } from '../../app/i18n';
+import { useEffect } from 'react';
 import { NativeManager } from '../../app/native_manager';
 import { usePageSignal, useRouteSettings } from '../../platform/navigator/navigator_hooks';
 import { AppBar } from '../../widget/app_bar';
@@ -7,6 +8,7 @@ import { useBackAction } from '../../widget/use_back_action';
 import { progressText } from './download_progress';
 import { getLessonDetail } from './ebook_api';
 import { PDFScreen } from './pdf_screen';
+import { preloadPdfView } from './pdf_view_preload';
 import { usePdfFile, type PdfFilePhase } from './use_pdf_file';
 import styles from './ebook_read_page.module.css';
 
@@ -68,6 +70,10 @@ export function EBookReadPage() {
   const edId = textArgument(args, 'edId');
   const courseId = textArgument(args, 'courseId');
   const { pdfSource, phase, retry, downloadAgain } = usePdfFile(resourceUrl);
+  // The viewer's code and worker load while the page slides in and the file downloads.
+  useEffect(function startViewerEarly() {
+    return preloadPdfView();
+  }, []);
 
   const onBack = useBackAction();
 

@@ -12,6 +12,7 @@ vi.mock('pdfjs-dist', () => ({
 const { RenderingCancelledException } = await import('pdfjs-dist');
 const { PageRenderPool } = await import('./page_render_pool.ts');
 const { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } = await import('./render_limits.ts');
+const { PREVIEW_TIMEOUT_MS } = await import('./page_render_pool.ts');
 
 interface FakeRender {
   page: number;
@@ -80,6 +81,7 @@ function recorder() {
   const events: PageRenderPoolEvents = {
     onPageSize: () => {},
     onPageDrawn: (index) => log.push(`drawn ${index}`),
+    onPagePreviewed: (index) => log.push(`preview ${index}`),
     onPageLinks: () => {},
     onPageReleased: (index) => log.push(`released ${index}`),
     onPageError: (index, error) => log.push(`error ${index}: ${error.message}`),
@@ -115,9 +117,10 @@ describe('PageRenderPool', () => {
     hosts = Array.from({ length: 10 }, () => document.createElement('div'));
   });
 
-  function createPool() {
+  /** A pool that gives no previews beyond the window unless asked, so that each test sees only its own renders. */
+  function createPool(previewAhead = 0) {
     const { log, events } = recorder();
-    const pool = new PageRenderPool(doc as unknown as PDFDocumentProxy, events);
+    const pool = new PageRenderPool(doc as unknown as PDFDocumentProxy, events, '', previewAhead);
     hosts.forEach((host, index) => pool.setHost(index, host));
     return { pool, log };
   }
@@ -132,6 +135,111 @@ describe('PageRenderPool', () => {
     expect(hosts[5].querySelectorAll('canvas')).toHaveLength(1);
     // Device pixels: 390 CSS px wide at ratio 2.
     expect(hosts[5].querySelector('canvas')?.width).toBe(780);
+  });
+
+  it('once the reader turns, shows a preview of a blank page first and replaces it in place by the sharp picture', async () => {
+    const { pool, log } = createPool();
+    pool.update(layout(5));
+    await drainRenders(doc);
+    log.length = 0;
+    pool.update(layout(6));
+    await settle();
+    const preview = doc.running(7);
+    // Half a pixel per CSS pixel of the 390 px wide page box, against two for the sharp picture.
+    expect(preview.canvas.width).toBe(195);
+    preview.finish();
+    await settle();
+    expect(hosts[7].querySelector('canvas')).toBe(preview.canvas);
+    expect(log).toEqual(['released 4', 'busy', 'preview 7']);
+    const sharp = doc.running(7);
+    expect(sharp.canvas.width).toBe(780);
+    // The preview's page resources stay for the sharp render.
+    expect(doc.pageCleanups).not.toContain(7);
+    sharp.finish();
+    await settle();
+    expect([...hosts[7].querySelectorAll('canvas')]).toEqual([sharp.canvas]);
+    expect(preview.canvas.width).toBe(0);
+    expect(log).toEqual(['released 4', 'busy', 'preview 7', 'drawn 7', 'idle']);
+  });
+
+  it.each([
+    { to: 8, expected: ['preview 8', 'preview 9', 'preview 7', 'drawn 8', 'drawn 9', 'drawn 7'] },
+    { to: 2, expected: ['preview 2', 'preview 1', 'preview 3', 'drawn 2', 'drawn 1', 'drawn 3'] },
+  ])('after a jump from page 5 to page $to, draws previews then sharp pictures in the direction of travel first', async ({ to, expected }) => {
+    const { pool, log } = createPool();
+    pool.update(layout(5));
+    await drainRenders(doc);
+    log.length = 0;
+    pool.update(layout(to));
+    await drainRenders(doc);
+    expect(log.filter((line) => line.startsWith('preview') || line.startsWith('drawn'))).toEqual(expected);
+  });
+
+  it('when idle, gives previews to pages ahead in the direction of travel, shown only once the window reaches them', async () => {
+    const { pool, log } = createPool(3);
+    pool.update(layout(2));
+    expect(await drainRenders(doc)).toEqual([2, 3, 1, 4, 5, 6]);
+    expect(doc.renders.slice(3).map((r) => r.canvas.width)).toEqual([195, 195, 195]);
+    // Out of the window: no canvas in the page (nor a word of one), and the page's decoded images let go at once.
+    expect(log.filter((line) => line.startsWith('preview'))).toEqual([]);
+    expect(hosts.slice(4).every((host) => host.querySelector('canvas') === null)).toBe(true);
+    expect(doc.pageCleanups).toEqual(expect.arrayContaining([4, 5, 6]));
+    const preview4 = doc.renders[3].canvas;
+    pool.update(layout(3));
+    expect(hosts[4].querySelector('canvas')).toBe(preview4);
+    expect(log.filter((line) => line.startsWith('preview'))).toEqual(['preview 4']);
+    await settle();
+    const sharp4 = doc.running(4);
+    expect(sharp4.canvas.width).toBe(780);
+    sharp4.finish();
+    await settle();
+    expect([...hosts[4].querySelectorAll('canvas')]).toEqual([sharp4.canvas]);
+    await drainRenders(doc);
+    // Turning back: the pages ahead are now those before the window; everything after it goes.
+    log.length = 0;
+    pool.update(layout(2));
+    await drainRenders(doc);
+    expect(log.filter((line) => line.startsWith('released')).sort()).toEqual(['released 4', 'released 5', 'released 6', 'released 7']);
+    expect(doc.renders.filter((r) => r.page === 0).map((r) => r.canvas.width)).toEqual([195]);
+  });
+
+  it('drops a preview ahead that takes too long without a word; the sharp render decides once the page is near', async () => {
+    vi.useFakeTimers();
+    const { pool, log } = createPool(1);
+    pool.update(layout(2));
+    for (const page of [2, 3, 1]) {
+      await settle();
+      doc.running(page).finish();
+    }
+    await settle();
+    const preview = doc.running(4);
+    await vi.advanceTimersByTimeAsync(PREVIEW_TIMEOUT_MS);
+    await settle();
+    expect(preview.cancelled).toBe(true);
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([]);
+    expect(log.at(-1)).toBe('idle');
+    pool.update(layout(3));
+    await settle();
+    const sharp = doc.running(4);
+    expect(sharp.canvas.width).toBe(780);
+    sharp.finish();
+    await settle();
+    expect(log).toContain('drawn 4');
+  });
+
+  it('does not report a preview that fails: the sharp render still decides', async () => {
+    const { pool, log } = createPool();
+    pool.update(layout(5));
+    await drainRenders(doc);
+    pool.update(layout(6));
+    await settle();
+    doc.running(7).fail(new Error('preview went wrong'));
+    await settle();
+    doc.running(7).finish();
+    await settle();
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([]);
+    expect(log).toContain('drawn 7');
+    expect(hosts[7].querySelector('canvas')?.width).toBe(780);
   });
 
   it('frees everything a page holds when it leaves the window, cancelling its render', async () => {

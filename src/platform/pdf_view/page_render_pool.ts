@@ -7,8 +7,8 @@ import { loadPageLinks } from './page_links.ts';
 import type { PageLink } from './page_links.ts';
 import { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } from './render_limits.ts';
 import type { PageLimit } from './render_limits.ts';
-import { inRange, renderOrder, renderWindow } from './render_window.ts';
-import type { PageRange } from './render_window.ts';
+import { inRange, renderOrder, renderWindow, WINDOW_RADIUS } from './render_window.ts';
+import type { PageRange, TravelDirection } from './render_window.ts';
 
 /** What the pool tells the view about its pages. */
 export interface PageRenderPoolEvents {
@@ -16,6 +16,8 @@ export interface PageRenderPoolEvents {
   onPageSize(index: number, size: Size): void;
   /** A page's canvas now shows a picture (the first one, or a sharper one after a zoom or resize). */
   onPageDrawn(index: number): void;
+  /** A page that had no picture now shows a low-resolution one, until its sharp picture replaces it. */
+  onPagePreviewed(index: number): void;
   /** A page's links are known. */
   onPageLinks(index: number, links: PageLink[]): void;
   /** A page left the window: its canvas and links are gone. */
@@ -40,13 +42,20 @@ interface PageEntry {
   /** Fetching the page object: not started, under way, done, or failed (the page then stays blank). */
   fetch: 'idle' | 'loading' | 'done' | 'failed';
   canvas: HTMLCanvasElement | null;
+  /** Key of the sharp picture the canvas shows; null while it shows a preview or nothing. */
   drawnKey: string | null;
+  /** A low-resolution picture was started for this page (it is never tried twice). */
+  previewTried: boolean;
   failedKey: string | null;
   linksRequested: boolean;
 }
 
+/** A quick small picture shown until the sharp one is ready, or the sharp picture itself. */
+type RenderKind = 'preview' | 'sharp';
+
 interface RunningRender {
   entry: PageEntry;
+  kind: RenderKind;
   key: string;
   task: RenderTask;
   canvas: HTMLCanvasElement;
@@ -57,6 +66,26 @@ interface RunningRender {
 
 /** Pages released between two cleanups of the document's shared resources (fonts, caches in the worker). */
 const RELEASES_PER_DOCUMENT_CLEANUP = 8;
+
+/**
+ * Canvas pixels per CSS pixel of a preview. Small enough that drawing it costs little beyond reading the
+ * page, whose operator list and images the sharp render then reuses.
+ */
+export const PREVIEW_PIXEL_RATIO = 0.5;
+
+/**
+ * Pages beyond the window, in the direction of travel, that get a preview while the pool has nothing else
+ * to do. Their canvases are tiny and stay out of the page until the window reaches them; the page's
+ * decoded images are let go at once. Pages whose reading takes longer than a tap (large photos) are then
+ * never blank however fast the reader taps.
+ */
+export const PREVIEW_AHEAD = 5;
+
+/**
+ * Time a preview may take. One that takes longer is dropped without a word: it would hold up the pages
+ * that matter, and the sharp render, under the page limits, decides whether the page can be drawn.
+ */
+export const PREVIEW_TIMEOUT_MS = 2_000;
 
 function freeCanvas(canvas: HTMLCanvasElement): void {
   // A zero-size backing store is released at once, without waiting for the element to be collected.
@@ -71,8 +100,11 @@ function asError(reason: unknown): Error {
 
 /**
  * Draws the pages of the render window (the page in view and its neighbours) one at a time, the page in
- * view first, each into a canvas of its own that replaces the previous picture only once complete. Pages
- * that leave the window give back everything they hold: canvas, pending render and pdf.js page resources.
+ * view first and then the pages in the direction of travel, each into a canvas of its own that replaces
+ * the previous picture only once complete. Once the reader turns pages, a page without any picture first
+ * gets a small, fast preview, so that a fast turn never shows a blank page; the sharp render replaces it
+ * in place. Pages that leave the window give back everything they hold: canvas, pending render and pdf.js
+ * page resources.
  */
 export class PageRenderPool {
   private readonly _entries = new Map<number, PageEntry>();
@@ -86,41 +118,75 @@ export class PageRenderPool {
   private _releasesSinceCleanup = 0;
   private _busy = false;
   private _destroyed = false;
+  private _direction: TravelDirection = 1;
+  /** The reader has turned a page: pages without a picture get a preview first from now on. */
+  private _turning = false;
 
   constructor(
     private readonly _doc: PDFDocumentProxy,
     private readonly _events: PageRenderPoolEvents,
     /** Class given to each page canvas, which lays it over the whole page box. */
     private readonly _canvasClass = '',
+    /** Pages beyond the window that get previews ahead of time (see {@link PREVIEW_AHEAD}). */
+    private readonly _previewAhead = PREVIEW_AHEAD,
   ) {}
 
   /** Sets (or clears) the element that shows page `index`'s canvas. */
   setHost(index: number, host: HTMLElement | null): void {
     if (host) this._hosts.set(index, host);
     else this._hosts.delete(index);
-    const canvas = this._entries.get(index)?.canvas;
-    if (host && canvas && canvas.parentElement !== host) host.prepend(canvas);
+    if (host && inRange(this._window, index)) this._attach(index);
+  }
+
+  /** Puts a page's canvas into its element; only pages of the window show theirs. */
+  private _attach(index: number): void {
+    const host = this._hosts.get(index);
+    const entry = this._entries.get(index);
+    const canvas = entry?.canvas;
+    if (!host || !canvas || canvas.parentElement === host) return;
+    host.prepend(canvas);
+    if (entry.drawnKey === null && !this._destroyed) this._events.onPagePreviewed(index);
+  }
+
+  /** The pages after the window in the direction of travel that get previews ahead of time. */
+  private _ahead(): number[] {
+    const layout = this._layout;
+    if (!layout) return [];
+    const count = this._doc.numPages;
+    const pages: number[] = [];
+    for (let step = WINDOW_RADIUS + 1; step <= WINDOW_RADIUS + this._previewAhead; step++) {
+      const index = layout.current + step * this._direction;
+      if (index >= 0 && index < count) pages.push(index);
+    }
+    return pages;
   }
 
   /** Moves the window and redraws what the new layout needs. */
   update(layout: PoolLayout): void {
     if (this._destroyed) return;
+    const previous = this._layout?.current;
+    if (previous !== undefined && layout.current !== previous) {
+      this._direction = layout.current > previous ? 1 : -1;
+      this._turning = true;
+    }
     this._layout = layout;
     const count = this._doc.numPages;
     this._window = renderWindow(layout.current, count);
+    const ahead = new Set(this._ahead());
     for (const entry of [...this._entries.values()]) {
-      if (!inRange(this._window, entry.index)) this._release(entry);
+      if (!inRange(this._window, entry.index) && !ahead.has(entry.index)) this._release(entry);
     }
-    for (const index of renderOrder(layout.current, count)) {
+    for (const index of [...this._order(), ...ahead]) {
       if (!this._entries.has(index)) {
-        this._entries.set(index, { index, page: null, fetch: 'idle', canvas: null, drawnKey: null, failedKey: null, linksRequested: false });
+        this._entries.set(index, { index, page: null, fetch: 'idle', canvas: null, drawnKey: null, previewTried: false, failedKey: null, linksRequested: false });
       }
     }
     const running = this._running;
-    if (running && running.entry.index === layout.current && running.key !== this._keyFor(running.entry)) {
+    if (running?.kind === 'sharp' && running.entry.index === layout.current && running.key !== this._keyFor(running.entry)) {
       // The page in view changed size or zoom while drawing: that picture is already stale.
       running.task.cancel();
     }
+    for (const index of this._order()) this._attach(index);
     this._pump();
   }
 
@@ -129,6 +195,10 @@ export class PageRenderPool {
     this._destroyed = true;
     for (const entry of [...this._entries.values()]) this._release(entry);
     this._hosts.clear();
+  }
+
+  private _order(): number[] {
+    return this._layout ? renderOrder(this._layout.current, this._doc.numPages, WINDOW_RADIUS, this._direction) : [];
   }
 
   private _release(entry: PageEntry): void {
@@ -163,10 +233,10 @@ export class PageRenderPool {
     return entry.index === layout.current ? fit * layout.zoom : fit;
   }
 
-  private _sizeAtScale(page: PDFPageProxy, scale: number): { width: number; height: number; pixelScale: number } | null {
-    if (!(scale > 0) || !this._layout) return null;
+  private _sizeAtScale(page: PDFPageProxy, scale: number, pixelRatio = this._layout?.devicePixelRatio): { width: number; height: number; pixelScale: number } | null {
+    if (!(scale > 0) || pixelRatio === undefined) return null;
     const base = page.getViewport({ scale });
-    const size = canvasSize(base.width, base.height, this._layout.devicePixelRatio);
+    const size = canvasSize(base.width, base.height, pixelRatio);
     if (size.width <= 0 || size.height <= 0) return null;
     return { width: size.width, height: size.height, pixelScale: scale * size.pixelRatio };
   }
@@ -177,25 +247,50 @@ export class PageRenderPool {
     this._events.onBusyChange(busy);
   }
 
-  /** Starts the next piece of work: fetch a page, draw the first page that needs it, or clean up when idle. */
+  /**
+   * Starts the next piece of work: fetch the window's pages, give a blank page its preview, draw the first
+   * page that needs a sharp picture, or clean up when idle.
+   */
   private _pump(): void {
     if (this._destroyed || this._cleaning || this._running || !this._layout) return;
     let waiting = false;
-    for (const index of renderOrder(this._layout.current, this._doc.numPages)) {
+    const fetched: PageEntry[] = [];
+    for (const index of this._order()) {
       const entry = this._entries.get(index);
       if (!entry || entry.fetch === 'failed' || this._overLimit.has(index)) continue;
-      if (!entry.page) {
+      if (entry.page) fetched.push(entry);
+      else {
         if (entry.fetch === 'idle') this._fetchPage(entry);
         waiting = true;
-        continue;
       }
+    }
+    const blank = this._turning ? fetched.find((entry) => !entry.canvas && !entry.previewTried) : undefined;
+    if (blank) {
+      blank.previewTried = true;
+      this._setBusy(true);
+      if (this._startRender(blank, 'preview', 'preview')) return;
+    }
+    for (const entry of fetched) {
       const key = this._keyFor(entry);
       if (key && key !== entry.drawnKey && key !== entry.failedKey) {
         this._setBusy(true);
-        this._startRender(entry, key);
-        return;
+        if (this._startRender(entry, 'sharp', key)) return;
       }
       if (!entry.linksRequested) this._fetchLinks(entry);
+    }
+    if (!waiting) {
+      for (const index of this._ahead()) {
+        const entry = this._entries.get(index);
+        if (!entry || entry.canvas || entry.previewTried || entry.fetch === 'failed' || this._overLimit.has(index)) continue;
+        if (!entry.page) {
+          if (entry.fetch === 'idle') this._fetchPage(entry);
+          this._setBusy(true);
+          return;
+        }
+        entry.previewTried = true;
+        this._setBusy(true);
+        if (this._startRender(entry, 'preview', 'preview')) return;
+      }
     }
     if (waiting) {
       this._setBusy(true);
@@ -242,12 +337,16 @@ export class PageRenderPool {
     );
   }
 
-  private _startRender(entry: PageEntry, key: string): void {
+  /** Starts drawing one picture of a page; false when there is nothing to draw (no size yet). */
+  private _startRender(entry: PageEntry, kind: RenderKind, key: string): boolean {
     const page = entry.page;
     const layout = this._layout;
-    if (!page || !layout) return;
-    const size = this._sizeAtScale(page, this._renderScale(entry, layout));
-    if (!size) return;
+    if (!page || !layout) return false;
+    const size =
+      kind === 'preview'
+        ? this._sizeAtScale(page, fitBothScale(page.getViewport({ scale: 1 }), layout.view), PREVIEW_PIXEL_RATIO)
+        : this._sizeAtScale(page, this._renderScale(entry, layout));
+    if (!size) return false;
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
@@ -268,12 +367,13 @@ export class PageRenderPool {
         return false;
       },
     });
-    const running: RunningRender = { entry, key, task, canvas, stoppedBy: null, timer: setTimeout(() => stop('timeout'), PAGE_RENDER_TIMEOUT_MS) };
+    const running: RunningRender = { entry, kind, key, task, canvas, stoppedBy: null, timer: setTimeout(() => stop('timeout'), kind === 'preview' ? PREVIEW_TIMEOUT_MS : PAGE_RENDER_TIMEOUT_MS) };
     this._running = running;
     task.promise.then(
       () => this._finishRender(running),
       (reason: unknown) => this._failRender(running, reason),
     );
+    return true;
   }
 
   private _finishRender(running: RunningRender): void {
@@ -284,8 +384,8 @@ export class PageRenderPool {
       return;
     }
     if (this._running === running) this._running = null;
-    const { entry, canvas, key } = running;
-    if (this._destroyed || this._entries.get(entry.index) !== entry) {
+    const { entry, canvas, key, kind } = running;
+    if (this._destroyed || this._entries.get(entry.index) !== entry || (kind === 'preview' && entry.canvas)) {
       freeCanvas(canvas);
       this._pump();
       return;
@@ -293,7 +393,7 @@ export class PageRenderPool {
     canvas.setAttribute('aria-hidden', 'true');
     canvas.className = this._canvasClass;
     const previous = entry.canvas;
-    const host = this._hosts.get(entry.index);
+    const host = inRange(this._window, entry.index) ? this._hosts.get(entry.index) : undefined;
     // Swap in one step, so the old picture stays on screen until the new one replaces it.
     if (host) {
       if (previous?.parentElement === host) previous.replaceWith(canvas);
@@ -301,6 +401,13 @@ export class PageRenderPool {
     }
     if (previous) freeCanvas(previous);
     entry.canvas = canvas;
+    if (kind === 'preview') {
+      // In the window, the page's operator list and images stay for the sharp render that follows.
+      if (host) this._events.onPagePreviewed(entry.index);
+      if (!inRange(this._window, entry.index)) entry.page?.cleanup();
+      this._pump();
+      return;
+    }
     entry.drawnKey = key;
     entry.failedKey = null;
     // The canvas holds the picture now: let go of the page's decoded images and operator list, which on
@@ -314,8 +421,15 @@ export class PageRenderPool {
     clearTimeout(running.timer);
     if (this._running === running) this._running = null;
     freeCanvas(running.canvas);
-    const { entry, key, stoppedBy } = running;
+    const { entry, key, kind, stoppedBy } = running;
     const current = this._entries.get(entry.index) === entry;
+    // A preview is a nicety: only a page in the window with too many operations (which the sharp render
+    // would meet as well) is reported from it; otherwise the sharp render says whether the page can be drawn.
+    if (kind === 'preview' && !(stoppedBy === 'operations' && current && inRange(this._window, entry.index))) {
+      if (stoppedBy) entry.page?.cleanup();
+      this._pump();
+      return;
+    }
     if (stoppedBy && !this._destroyed) {
       // Its operator list and images go now, not when the page leaves the window.
       this._overLimit.add(entry.index);

@@ -15,6 +15,8 @@ export interface PdfPageSlotProps {
   hosted: boolean;
   /** Whether the page's canvas shows a picture. */
   drawn: boolean;
+  /** Whether the page's canvas shows a low-resolution picture until the sharp one is drawn. Default false. */
+  previewed?: boolean;
   /** The page's links, once known. */
   links: readonly PageLink[] | undefined;
   /** The page's zoom; only the page in view has one. */
@@ -39,7 +41,7 @@ export function zoomTransform(zoom: ZoomState | null): string {
  * One view-wide snap position holding one page, centred. Far from the page in view it is only a white
  * page-sized placeholder, painted as the slot's background.
  */
-export const PdfPageSlot = memo(function PdfPageSlot({ index, width, height, hosted, drawn, links, zoom, setHost, onFollowLink, label, linkLabel }: PdfPageSlotProps) {
+export const PdfPageSlot = memo(function PdfPageSlot({ index, width, height, hosted, drawn, previewed = false, links, zoom, setHost, onFollowLink, label, linkLabel }: PdfPageSlotProps) {
   if (!hosted) {
     return <div role="group" aria-label={label} data-page-index={index} className={`${styles.slot} ${styles.placeholder}`} style={{ backgroundSize: `${width}px ${height}px` }} />;
   }
@@ -50,7 +52,7 @@ export const PdfPageSlot = memo(function PdfPageSlot({ index, width, height, hos
           setHost(index, element);
           return () => setHost(index, null);
         }}
-        data-rendered={drawn ? 'true' : 'false'}
+        data-rendered={drawn ? 'true' : previewed ? 'preview' : 'false'}
         className={styles.page}
         style={{ width: `${width}px`, height: `${height}px`, transform: zoomTransform(zoom) }}
       >

@@ -340,6 +340,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
             height={box.height}
             hosted={Math.abs(index - current) <= HOSTED_RADIUS}
             drawn={pool.drawn.has(index)}
+            previewed={pool.previewed.has(index)}
             links={pool.links.get(index)}
             zoom={index === current ? zoom : null}
             setHost={setHost}

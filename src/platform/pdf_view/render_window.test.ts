@@ -35,4 +35,12 @@ describe('renderOrder', () => {
   it('widens with a larger radius, nearer pages first', () => {
     expect(renderOrder(5, 10, 2)).toEqual([5, 6, 4, 7, 3]);
   });
+
+  it.each([
+    [5, 10, 2, [5, 4, 6, 3, 7]],
+    [0, 10, 1, [0, 1]],
+    [9, 10, 1, [9, 8]],
+  ])('page %s of %s, radius %s, travelling backwards draws in the order %o', (current, count, radius, expected) => {
+    expect(renderOrder(current, count, radius, -1)).toEqual(expected);
+  });
 });

@@ -18,16 +18,21 @@ export function inRange(range: PageRange, index: number): boolean {
   return index >= range.first && index <= range.last;
 }
 
+/** Which way the reader last turned: 1 towards the end, -1 towards the start. */
+export type TravelDirection = 1 | -1;
+
 /**
- * The order in which the window's pages are drawn: the page in view first, then the pages after it
- * (the likelier turn when reading forwards), then the ones before it.
+ * The order in which the window's pages are drawn: the page in view first, then the pages the reader is
+ * travelling towards (after it by default, the likelier turn when reading forwards), then the others.
  */
-export function renderOrder(current: number, count: number, radius = WINDOW_RADIUS): number[] {
+export function renderOrder(current: number, count: number, radius = WINDOW_RADIUS, direction: TravelDirection = 1): number[] {
   const range = renderWindow(current, count, radius);
   const order: number[] = [];
   for (let step = 0; step <= radius; step++) {
-    if (inRange(range, current + step)) order.push(current + step);
-    if (step > 0 && inRange(range, current - step)) order.push(current - step);
+    const ahead = current + step * direction;
+    const behind = current - step * direction;
+    if (inRange(range, ahead)) order.push(ahead);
+    if (step > 0 && inRange(range, behind)) order.push(behind);
   }
   return order;
 }

@@ -20,6 +20,8 @@ export interface PagePool {
   pageSizes: ReadonlyMap<number, Size>;
   /** Pages whose canvas shows a picture. */
   drawn: ReadonlySet<number>;
+  /** Pages that show a low-resolution picture while their sharp one is drawn. */
+  previewed: ReadonlySet<number>;
   /** Links of the pages in the render window. */
   links: ReadonlyMap<number, readonly PageLink[]>;
   /** Pages of the window are still being drawn. */
@@ -55,6 +57,7 @@ function without(set: ReadonlySet<number>, index: number): ReadonlySet<number> {
 export function usePagePool(listeners: RefObject<PagePoolListeners>, canvasClass: string): PagePool {
   const [pageSizes, setPageSizes] = useState<ReadonlyMap<number, Size>>(() => new Map());
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
+  const [previewed, setPreviewed] = useState<ReadonlySet<number>>(() => new Set());
   const [links, setLinks] = useState<ReadonlyMap<number, readonly PageLink[]>>(() => new Map());
   const [busy, setBusy] = useState(true);
   const pool = useRef<PageRenderPool | null>(null);
@@ -68,11 +71,14 @@ export function usePagePool(listeners: RefObject<PagePoolListeners>, canvasClass
           onPageSize: (index, size) => setPageSizes((sizes) => withEntry(sizes, index, size)),
           onPageDrawn: (index) => {
             setDrawn((pages) => (pages.has(index) ? pages : new Set(pages).add(index)));
+            setPreviewed((pages) => without(pages, index));
             listeners.current.onPageDrawn(index);
           },
+          onPagePreviewed: (index) => setPreviewed((pages) => (pages.has(index) ? pages : new Set(pages).add(index))),
           onPageLinks: (index, pageLinks) => setLinks((all) => withEntry(all, index, pageLinks)),
           onPageReleased: (index) => {
             setDrawn((pages) => without(pages, index));
+            setPreviewed((pages) => without(pages, index));
             setLinks((all) => withEntry(all, index, undefined));
           },
           onPageError: (index, error) => listeners.current.onPageError(index, error),
@@ -99,5 +105,5 @@ export function usePagePool(listeners: RefObject<PagePoolListeners>, canvasClass
   const update = useCallback((layout: PoolLayout) => pool.current?.update(layout), []);
   const setHost = useCallback((index: number, element: HTMLElement | null) => pool.current?.setHost(index, element), []);
 
-  return { pageSizes, drawn, links, busy, start, update, setHost };
+  return { pageSizes, drawn, previewed, links, busy, start, update, setHost };
 }

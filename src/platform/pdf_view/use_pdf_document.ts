@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { openPdfDocument } from './pdf_document.ts';
+import type { OpeningPdf } from './pdf_document.ts';
 
 /** Where opening the document stands. */
 export type DocumentState =
@@ -45,13 +46,13 @@ export function usePdfDocument(data: () => Promise<ArrayBuffer | Uint8Array>, li
   useLayoutEffect(
     function loadDocument() {
       let cancelled = false;
-      let task: PDFDocumentLoadingTask | null = null;
+      let opening: OpeningPdf | null = null;
       bytes.current ??= Promise.resolve().then(readBytes);
       bytes.current
         .then((data) => {
           if (cancelled) return;
-          task = openPdfDocument(data);
-          return task.promise.then((doc) => {
+          opening = openPdfDocument(data);
+          return opening.task.promise.then((doc) => {
             if (cancelled) return;
             latest.current.onOpened(doc);
             dispatch({ type: 'resolve', doc });
@@ -65,7 +66,7 @@ export function usePdfDocument(data: () => Promise<ArrayBuffer | Uint8Array>, li
         });
       return () => {
         cancelled = true;
-        void task?.destroy();
+        void opening?.close();
       };
     },
     [readBytes],
