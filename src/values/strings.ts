@@ -24,6 +24,10 @@ const zhHans: StringTable = {
   storageFull: '设备存储空间不足，无法保存这本电子书。请释放空间后重试。',
   pdfPageTooComplex: '此页内容过于复杂，无法显示',
   pdfPageTooSlow: '此页绘制超时，无法显示',
+  pinyinPopover: '拼音',
+  pinyinCopy: '复制',
+  pinyinCopied: '已复制',
+  pinyinCopyFailed: '无法复制文字',
 };
 
 const en: StringTable = {
@@ -49,6 +53,10 @@ const en: StringTable = {
   storageFull: 'Not enough storage on this device to save the e-book. Free up some space and try again.',
   pdfPageTooComplex: 'This page is too complex to show',
   pdfPageTooSlow: 'This page took too long to draw',
+  pinyinPopover: 'Pinyin',
+  pinyinCopy: 'Copy',
+  pinyinCopied: 'Copied',
+  pinyinCopyFailed: 'Could not copy the text',
 };
 
 const ar: StringTable = {
@@ -75,6 +83,10 @@ const ar: StringTable = {
   storageFull: 'لا توجد مساحة تخزين كافية على هذا الجهاز لحفظ الكتاب الإلكتروني. يُرجى تحرير بعض المساحة والمحاولة مرة أخرى.',
   pdfPageTooComplex: 'هذه الصفحة معقدة جدًا ولا يمكن عرضها',
   pdfPageTooSlow: 'استغرق رسم هذه الصفحة وقتًا طويلاً جدًا',
+  pinyinPopover: 'بينيين',
+  pinyinCopy: 'نسخ',
+  pinyinCopied: 'تم النسخ',
+  pinyinCopyFailed: 'تعذّر نسخ النص',
 };
 
 const fr: StringTable = {
@@ -100,6 +112,10 @@ const fr: StringTable = {
   storageFull: "Espace de stockage insuffisant sur cet appareil pour enregistrer le livre numérique. Libérez de l'espace et réessayez.",
   pdfPageTooComplex: 'Cette page est trop complexe pour être affichée',
   pdfPageTooSlow: 'Cette page a mis trop de temps à s’afficher',
+  pinyinPopover: 'Pinyin',
+  pinyinCopy: 'Copier',
+  pinyinCopied: 'Copié',
+  pinyinCopyFailed: 'Impossible de copier le texte',
 };
 
 const es: StringTable = {
@@ -125,6 +141,10 @@ const es: StringTable = {
   storageFull: 'No hay espacio suficiente en este dispositivo para guardar el libro electrónico. Libera espacio e inténtalo de nuevo.',
   pdfPageTooComplex: 'Esta página es demasiado compleja para mostrarla',
   pdfPageTooSlow: 'Esta página tardó demasiado en dibujarse',
+  pinyinPopover: 'Pinyin',
+  pinyinCopy: 'Copiar',
+  pinyinCopied: 'Copiado',
+  pinyinCopyFailed: 'No se pudo copiar el texto',
 };
 
 const pt: StringTable = {
@@ -151,6 +171,10 @@ const pt: StringTable = {
   storageFull: 'Não há espaço suficiente neste dispositivo para salvar o e-book. Libere espaço e tente novamente.',
   pdfPageTooComplex: 'Esta página é complexa demais para ser exibida',
   pdfPageTooSlow: 'Esta página demorou demais para ser desenhada',
+  pinyinPopover: 'Pinyin',
+  pinyinCopy: 'Copiar',
+  pinyinCopied: 'Copiado',
+  pinyinCopyFailed: 'Não foi possível copiar o texto',
 };
 
 const ja: StringTable = {
@@ -175,6 +199,10 @@ const ja: StringTable = {
   storageFull: 'この端末の空き容量が不足しているため、電子書籍を保存できません。空き容量を増やしてから、もう一度お試しください。',
   pdfPageTooComplex: 'このページは複雑すぎて表示できません',
   pdfPageTooSlow: 'このページの描画に時間がかかりすぎました',
+  pinyinPopover: 'ピンイン',
+  pinyinCopy: 'コピー',
+  pinyinCopied: 'コピーしました',
+  pinyinCopyFailed: 'テキストをコピーできませんでした',
 };
 
 const ko: StringTable = {
@@ -199,6 +227,10 @@ const ko: StringTable = {
   storageFull: '이 기기에 전자책을 저장할 공간이 부족합니다. 공간을 확보한 후 다시 시도해 주세요.',
   pdfPageTooComplex: '이 페이지는 너무 복잡해서 표시할 수 없습니다',
   pdfPageTooSlow: '이 페이지를 그리는 데 시간이 너무 오래 걸렸습니다',
+  pinyinPopover: '병음',
+  pinyinCopy: '복사',
+  pinyinCopied: '복사됨',
+  pinyinCopyFailed: '텍스트를 복사할 수 없습니다',
 };
 
 const ru: StringTable = {
@@ -224,6 +256,10 @@ const ru: StringTable = {
   storageFull: 'На устройстве недостаточно места, чтобы сохранить электронную книгу. Освободите место и повторите попытку.',
   pdfPageTooComplex: 'Эта страница слишком сложна для показа',
   pdfPageTooSlow: 'Эта страница рисовалась слишком долго',
+  pinyinPopover: 'Пиньинь',
+  pinyinCopy: 'Копировать',
+  pinyinCopied: 'Скопировано',
+  pinyinCopyFailed: 'Не удалось скопировать текст',
 };
 
 const th: StringTable = {
@@ -249,6 +285,10 @@ const th: StringTable = {
   storageFull: 'พื้นที่จัดเก็บในอุปกรณ์นี้ไม่เพียงพอสำหรับบันทึกอีบุ๊ก โปรดเพิ่มพื้นที่ว่างแล้วลองอีกครั้ง',
   pdfPageTooComplex: 'หน้านี้ซับซ้อนเกินกว่าจะแสดงได้',
   pdfPageTooSlow: 'หน้านี้ใช้เวลาวาดนานเกินไป',
+  pinyinPopover: 'พินอิน',
+  pinyinCopy: 'คัดลอก',
+  pinyinCopied: 'คัดลอกแล้ว',
+  pinyinCopyFailed: 'ไม่สามารถคัดลอกข้อความได้',
 };
 
 /** The module's translations: table name to table, in lookup order. */

@@ -55,6 +55,9 @@ const HOSTED_RADIUS = 2;
  */
 const SLOT_RADIUS = HOSTED_RADIUS + 1;
 
+/** Pages on each side of the page in view that lay their text over the picture. */
+const TEXT_RADIUS = 1;
+
 function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
@@ -319,6 +322,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
             zoom={index === current ? zoom : null}
             setHost={setHost}
             onFollowLink={followLink}
+            textSource={Math.abs(index - current) <= TEXT_RADIUS ? doc : null}
           />
         );
       })}
