@@ -52,11 +52,12 @@ async function charPoint(span: Locator, at: number): Promise<Point> {
   return { x: box.x + box.width * fraction.x, y: box.y + box.height * fraction.y };
 }
 
-/** One finger rests at `at` until the module has selected something, then lifts. */
+/** One finger rests at `at` until the module has selected something new, then lifts. */
 async function longPress(page: Page, host: HostPage, at: Point): Promise<void> {
+  const before = await selectedText(host);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
-  await expect.poll(() => selectedText(host)).not.toBe('');
+  await expect.poll(async () => [before, ''].includes(await selectedText(host))).toBe(false);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -111,8 +112,11 @@ test.describe('text layer', () => {
     await expect(sentence).toHaveCount(1);
     const pageBox = host.frame.locator('[data-page-index="1"] > div');
 
-    /** Share of dark pixels of the canvas inside the run's box, and inside a same-sized box just below it. */
-    const inkUnder = () =>
+    /**
+     * The run's box and the box of the ink drawn in its line (the canvas's dark pixels in a band a little
+     * taller than the run, across the whole page), in CSS px from the page's top-left corner.
+     */
+    const runAndInk = () =>
       sentence.evaluate((span) => {
         const host = span.closest('[data-rendered]') as HTMLElement;
         const canvas = host.querySelector('canvas') as HTMLCanvasElement;
@@ -120,17 +124,34 @@ test.describe('text layer', () => {
         const r = span.getBoundingClientRect();
         const sx = canvas.width / p.width;
         const sy = canvas.height / p.height;
-        const share = (top: number) => {
-          const data = canvas.getContext('2d')?.getImageData(Math.round((r.left - p.left) * sx), Math.round((top - p.top) * sy), Math.round(r.width * sx), Math.round(r.height * sy)).data;
-          let dark = 0;
-          for (let i = 0; data && i < data.length; i += 4) if (data[i] < 128) dark++;
-          return data ? dark / (data.length / 4) : 0;
-        };
-        return { on: share(r.top), below: share(r.bottom + r.height * 0.5) };
+        const top = Math.max(0, Math.round((r.top - p.top - r.height * 0.3) * sy));
+        const rows = Math.round(r.height * 1.6 * sy);
+        const data = canvas.getContext('2d')?.getImageData(0, top, canvas.width, rows).data ?? new Uint8ClampedArray();
+        const ink = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i] >= 128) continue;
+          const x = (i / 4) % canvas.width;
+          const y = Math.floor(i / 4 / canvas.width);
+          ink.left = Math.min(ink.left, x / sx);
+          ink.right = Math.max(ink.right, (x + 1) / sx);
+          ink.top = Math.min(ink.top, (top + y) / sy);
+          ink.bottom = Math.max(ink.bottom, (top + y + 1) / sy);
+        }
+        const run = { left: r.left - p.left, right: r.right - p.left, top: r.top - p.top, bottom: r.bottom - p.top };
+        return { run, ink };
       });
-    const unzoomed = await inkUnder();
-    expect(unzoomed.on).toBeGreaterThan(0.05);
-    expect(unzoomed.below).toBeLessThan(unzoomed.on / 5);
+    const expectAligned = async () => {
+      const { run: r, ink } = await runAndInk();
+      const width = r.right - r.left;
+      const height = r.bottom - r.top;
+      expect(Math.abs(ink.left - r.left)).toBeLessThan(width * 0.03);
+      // The closing 。 leaves the end of its advance blank.
+      expect((ink.right - ink.left) / width).toBeGreaterThan(0.85);
+      expect(ink.right).toBeLessThanOrEqual(r.right + width * 0.01);
+      expect(ink.top).toBeGreaterThanOrEqual(r.top - height * 0.1);
+      expect(ink.bottom).toBeLessThanOrEqual(r.bottom + height * 0.1);
+    };
+    await expectAligned();
 
     const before = await sentence.boundingBox();
     const box = await pageBox.boundingBox();
@@ -151,9 +172,7 @@ test.describe('text layer', () => {
     // Zoomed 2×: the run grows with the page, and still covers the ink of the sharper redrawn canvas.
     await expect.poll(async () => ((await sentence.boundingBox())?.width ?? 0) / before.width).toBeCloseTo(2, 1);
     await expect(pdfView(host)).toHaveAttribute('aria-busy', 'false');
-    const zoomed = await inkUnder();
-    expect(zoomed.on).toBeGreaterThan(0.05);
-    expect(zoomed.below).toBeLessThan(zoomed.on / 5);
+    await expectAligned();
   });
 
   test('a swipe that starts on text turns the page, and a link over text is followed', async ({ host, server, touch }) => {
@@ -176,6 +195,13 @@ test.describe('pinyin', () => {
     await turnTo(host, touch, 2);
     const sentence = run(host, 1, '今天天气很好。');
     await expect(sentence).toHaveCount(1);
+    await longPress(page, host, await charPoint(sentence, 1));
+    await expect.poll(() => selectedText(host)).toBe('今天');
+    await expect(popover(host)).toBeVisible();
+    expect(await reading(host)).toEqual([
+      ['今', 'jīn'],
+      ['天', 'tiān'],
+    ]);
     // The second 天 belongs to 天气, not to the 今天 before it.
     await longPress(page, host, await charPoint(sentence, 2));
     await expect.poll(() => selectedText(host)).toBe('天气');
