@@ -3,8 +3,8 @@ import { PdfView } from '../../src/platform/pdf_view/pdf_view.tsx';
 import type { PdfViewController } from '../../src/platform/pdf_view/pdf_view.tsx';
 import type { BenchViewer } from './bench_viewer.ts';
 
-/** Our PDF view, mounted full screen as the reader screen mounts it. */
-export function createOurViewer(stage: HTMLElement): BenchViewer {
+/** Our PDF view, mounted full screen as the reader screen mounts it; `textLayer: false` leaves out the pages' text. */
+export function createOurViewer(stage: HTMLElement, { textLayer = true }: { textLayer?: boolean } = {}): BenchViewer {
   let controller: PdfViewController | null = null;
   let pages = 0;
   const root = createRoot(stage);
@@ -16,6 +16,7 @@ export function createOurViewer(stage: HTMLElement): BenchViewer {
         root.render(
           <PdfView
             data={() => Promise.resolve(bytes)}
+            textLayer={textLayer}
             onViewCreated={(created) => (controller = created)}
             onRender={(count) => {
               pages = count;

@@ -43,6 +43,8 @@ export interface PdfViewProps {
   onPageError?(page: number, error: Error): void;
   /** Called with the address of a tapped external link (opened by the view only for http, https, mailto). */
   onLinkHandler?(uri: string): void;
+  /** Whether the page in view and its neighbours carry their text, for selection and screen readers. Default true. */
+  textLayer?: boolean;
 }
 
 /** Pages on each side of the page in view that get a page element able to hold a canvas. */
@@ -322,7 +324,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
             zoom={index === current ? zoom : null}
             setHost={setHost}
             onFollowLink={followLink}
-            textSource={Math.abs(index - current) <= TEXT_RADIUS ? doc : null}
+            textSource={props.textLayer !== false && Math.abs(index - current) <= TEXT_RADIUS ? doc : null}
           />
         );
       })}
