@@ -190,6 +190,22 @@ test.describe('text layer', () => {
 });
 
 test.describe('pinyin', () => {
+  test('the pinyin dictionary comes with the reader, not with the first screen', async ({ host, server, page }) => {
+    const scripts: Array<Promise<string>> = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''));
+    });
+    const dictionaryLoaded = async () => (await Promise.all(scripts)).some((body) => body.includes('zhōng'));
+    // A fresh module instance, so that the first screen's scripts are among those seen.
+    await host.reload();
+    await host.openRoute('/ebookHome');
+    await expect(host.frame.getByRole('tab').first()).toBeVisible();
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(await dictionaryLoaded()).toBe(false);
+    await openReader(host, server, READER);
+    await expect.poll(dictionaryLoaded).toBe(true);
+  });
+
   test('a long press on a word of a sentence selects it and shows its pinyin; Copy puts it on the clipboard', async ({ host, server, touch, page }) => {
     await openReader(host, server, READER);
     await turnTo(host, touch, 2);
