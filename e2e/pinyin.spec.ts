@@ -153,6 +153,13 @@ test.describe('text layer', () => {
     };
     await expectAligned();
 
+    // A narrower view fits the page smaller: the layer follows the redrawn canvas.
+    const wide = await sentence.boundingBox();
+    await page.locator('#module-frame').evaluate((frame) => (frame.style.width = '320px'));
+    await expect.poll(async () => ((await sentence.boundingBox())?.width ?? 0) / (wide?.width ?? 1)).toBeCloseTo(320 / 390, 1);
+    await expect(pdfView(host)).toHaveAttribute('aria-busy', 'false');
+    await expectAligned();
+
     const before = await sentence.boundingBox();
     const box = await pageBox.boundingBox();
     if (!box || !before) throw new Error('No page box');
