@@ -27,7 +27,7 @@ async function openReader(host: HostPage, server: ContentServer, book: Book): Pr
   await host.openRoute('/ebookRead', args);
   // The route clears the stack: once the slide ends, the read page is the only page.
   await expect(host.frame.locator('[inert]')).toHaveCount(0);
-  await expect(host.frame.getByText(book.title, { exact: true })).toBeVisible();
+  await expect(host.frame.getByRole('heading', { name: book.title, exact: true })).toBeVisible();
 }
 
 /** Counts the requests whose path is exactly `path` (the module's frame included). */

@@ -401,7 +401,8 @@ async function main() {
   const server = await serve();
   const baseUrl = `http://127.0.0.1:${server.address().port}`;
   // "bare" (getDocument and one render of page 1, nothing else) is the floor for the first page; it only opens.
-  const viewers = ['ours', 'pdfjs', 'bare'];
+  // "ours-no-text" is our view without the pages' text layer: the text layer's cost is the difference.
+  const viewers = ['ours', 'ours-no-text', 'pdfjs', 'bare'];
   const selected = Object.entries({ text: 'text-500.pdf', images: 'images-60.pdf' }).filter(([name]) => !options.only || options.only === name);
   const results = {};
   const fast = {};

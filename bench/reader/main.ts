@@ -4,6 +4,7 @@ import type { BenchViewer } from './bench_viewer.ts';
 async function loadViewer(kind: string | null, stage: HTMLElement): Promise<BenchViewer> {
   if (kind === 'pdfjs') return (await import('./pdfjs_viewer.ts')).createPdfjsViewer(stage);
   if (kind === 'bare') return (await import('./bare_viewer.ts')).createBareViewer(stage);
+  if (kind === 'ours-no-text') return (await import('./our_viewer.tsx')).createOurViewer(stage, { textLayer: false });
   return (await import('./our_viewer.tsx')).createOurViewer(stage);
 }
 

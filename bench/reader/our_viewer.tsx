@@ -6,9 +6,10 @@ import type { BenchViewer } from './bench_viewer.ts';
 
 /**
  * Our PDF view, mounted full screen as the reader screen mounts it. Its code is loaded and its worker
- * started before the file is known, as the read page does while it slides in.
+ * started before the file is known, as the read page does while it slides in. `textLayer: false` leaves out
+ * the pages' text.
  */
-export function createOurViewer(stage: HTMLElement): BenchViewer {
+export function createOurViewer(stage: HTMLElement, { textLayer = true }: { textLayer?: boolean } = {}): BenchViewer {
   warmPdfWorker();
   let controller: PdfViewController | null = null;
   let pages = 0;
@@ -21,6 +22,7 @@ export function createOurViewer(stage: HTMLElement): BenchViewer {
         root.render(
           <PdfView
             data={() => Promise.resolve(bytes)}
+            textLayer={textLayer}
             onViewCreated={(created) => (controller = created)}
             onRender={(count) => {
               pages = count;

@@ -53,6 +53,10 @@ const zhHans: StringTable = {
   removeDownload: '删除下载',
   downloadsSpace: '本机下载占用：①',
   removeDownloadFailed: '无法删除下载',
+  pinyinPopover: '拼音',
+  pinyinCopy: '复制',
+  pinyinCopied: '已复制',
+  pinyinCopyFailed: '无法复制文字',
 };
 
 const en: StringTable = {
@@ -107,6 +111,10 @@ const en: StringTable = {
   removeDownload: 'Remove download',
   downloadsSpace: 'Downloads on this device: ①',
   removeDownloadFailed: 'Could not remove the download',
+  pinyinPopover: 'Pinyin',
+  pinyinCopy: 'Copy',
+  pinyinCopied: 'Copied',
+  pinyinCopyFailed: 'Could not copy the text',
 };
 
 const ar: StringTable = {
@@ -162,6 +170,10 @@ const ar: StringTable = {
   removeDownload: 'إزالة التنزيل',
   downloadsSpace: 'مساحة التنزيلات على هذا الجهاز: ①',
   removeDownloadFailed: 'تعذّرت إزالة التنزيل',
+  pinyinPopover: 'بينيين',
+  pinyinCopy: 'نسخ',
+  pinyinCopied: 'تم النسخ',
+  pinyinCopyFailed: 'تعذّر نسخ النص',
 };
 
 const fr: StringTable = {
@@ -216,6 +228,10 @@ const fr: StringTable = {
   removeDownload: 'Supprimer le téléchargement',
   downloadsSpace: 'Téléchargements sur cet appareil : ①',
   removeDownloadFailed: 'Impossible de supprimer le téléchargement',
+  pinyinPopover: 'Pinyin',
+  pinyinCopy: 'Copier',
+  pinyinCopied: 'Copié',
+  pinyinCopyFailed: 'Impossible de copier le texte',
 };
 
 const es: StringTable = {
@@ -270,6 +286,10 @@ const es: StringTable = {
   removeDownload: 'Quitar la descarga',
   downloadsSpace: 'Descargas en este dispositivo: ①',
   removeDownloadFailed: 'No se pudo quitar la descarga',
+  pinyinPopover: 'Pinyin',
+  pinyinCopy: 'Copiar',
+  pinyinCopied: 'Copiado',
+  pinyinCopyFailed: 'No se pudo copiar el texto',
 };
 
 const pt: StringTable = {
@@ -325,6 +345,10 @@ const pt: StringTable = {
   removeDownload: 'Remover o download',
   downloadsSpace: 'Downloads neste dispositivo: ①',
   removeDownloadFailed: 'Não foi possível remover o download',
+  pinyinPopover: 'Pinyin',
+  pinyinCopy: 'Copiar',
+  pinyinCopied: 'Copiado',
+  pinyinCopyFailed: 'Não foi possível copiar o texto',
 };
 
 const ja: StringTable = {
@@ -378,6 +402,10 @@ const ja: StringTable = {
   removeDownload: 'ダウンロードを削除',
   downloadsSpace: 'この端末のダウンロード：①',
   removeDownloadFailed: 'ダウンロードを削除できませんでした',
+  pinyinPopover: 'ピンイン',
+  pinyinCopy: 'コピー',
+  pinyinCopied: 'コピーしました',
+  pinyinCopyFailed: 'テキストをコピーできませんでした',
 };
 
 const ko: StringTable = {
@@ -431,6 +459,10 @@ const ko: StringTable = {
   removeDownload: '다운로드 삭제',
   downloadsSpace: '이 기기의 다운로드: ①',
   removeDownloadFailed: '다운로드를 삭제할 수 없습니다',
+  pinyinPopover: '병음',
+  pinyinCopy: '복사',
+  pinyinCopied: '복사됨',
+  pinyinCopyFailed: '텍스트를 복사할 수 없습니다',
 };
 
 const ru: StringTable = {
@@ -485,6 +517,10 @@ const ru: StringTable = {
   removeDownload: 'Удалить загрузку',
   downloadsSpace: 'Загрузки на этом устройстве: ①',
   removeDownloadFailed: 'Не удалось удалить загрузку',
+  pinyinPopover: 'Пиньинь',
+  pinyinCopy: 'Копировать',
+  pinyinCopied: 'Скопировано',
+  pinyinCopyFailed: 'Не удалось скопировать текст',
 };
 
 const th: StringTable = {
@@ -539,6 +575,10 @@ const th: StringTable = {
   removeDownload: 'ลบการดาวน์โหลด',
   downloadsSpace: 'พื้นที่ที่ดาวน์โหลดใช้ในอุปกรณ์นี้: ①',
   removeDownloadFailed: 'ไม่สามารถลบการดาวน์โหลดได้',
+  pinyinPopover: 'พินอิน',
+  pinyinCopy: 'คัดลอก',
+  pinyinCopied: 'คัดลอกแล้ว',
+  pinyinCopyFailed: 'ไม่สามารถคัดลอกข้อความได้',
 };
 
 /** The module's translations: table name to table, in lookup order. */

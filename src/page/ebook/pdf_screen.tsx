@@ -9,6 +9,7 @@ import { bookmark } from '../../widget/bookmark_panel';
 import { BookmarkInputWidget } from '../../widget/bookmark_input';
 import type { BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/bookmark_messages';
 import { bookPageSelect } from '../../widget/page_picker';
+import { PinyinPopover } from '../../widget/pinyin_popover';
 import { readToolBar, type ReadAction } from '../../widget/read_toolbar';
 import { ResumeBar } from '../../widget/resume_bar';
 import { addBookmark, deleteBookmarks, getBookmarks } from './ebook_api';
@@ -62,6 +63,7 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const signal = usePageSignal();
+  const viewRef = useRef<HTMLDivElement>(null);
 
   useEffect(function trackMounted() {
     mounted.current = true;
@@ -236,7 +238,7 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
 
   return (
     <div className={styles.screen}>
-      <div className={styles.view}>
+      <div ref={viewRef} className={styles.view}>
         <Suspense fallback={null}>
           <LazyPdfView
             data={data}
@@ -252,6 +254,7 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
         </Suspense>
       </div>
       <div className={styles.status}>{status}</div>
+      <PinyinPopover within={viewRef} page={state.currentPage} />
       {state.showBookmarkPanel ? <div className={styles.aboveStrip}>{created ? bookmark(shownBookmarks, onPanel) : null}</div> : null}
       {panelShield ? shield(styles.aboveStrip) : null}
       <div className={styles.strip}>{created ? readToolBar(state.currentPage, onToolbar, state.pageCount) : null}</div>

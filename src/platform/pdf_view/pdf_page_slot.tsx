@@ -1,7 +1,9 @@
 import { memo } from 'react';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { LinkLayer } from './link_layer.tsx';
 import type { PageLink } from './page_links.ts';
 import styles from './pdf_view.module.css';
+import { PageTextLayer } from './text_layer.tsx';
 import type { ZoomState } from './zoom_math.ts';
 
 /** Props of {@link PdfPageSlot}. */
@@ -29,6 +31,8 @@ export interface PdfPageSlotProps {
   label: string;
   /** Accessible name of a link to another page. */
   linkLabel: string;
+  /** The document whose text the page lays over its picture once drawn; null for no text layer. Default null. */
+  textSource?: PDFDocumentProxy | null;
 }
 
 /** Transform of a zoomed page box; the page is scaled around its centre. */
@@ -41,7 +45,7 @@ export function zoomTransform(zoom: ZoomState | null): string {
  * One view-wide snap position holding one page, centred. Far from the page in view it is only a white
  * page-sized placeholder, painted as the slot's background.
  */
-export const PdfPageSlot = memo(function PdfPageSlot({ index, width, height, hosted, drawn, previewed = false, links, zoom, setHost, onFollowLink, label, linkLabel }: PdfPageSlotProps) {
+export const PdfPageSlot = memo(function PdfPageSlot({ index, width, height, hosted, drawn, previewed = false, links, zoom, setHost, onFollowLink, label, linkLabel, textSource = null }: PdfPageSlotProps) {
   if (!hosted) {
     return <div role="group" aria-label={label} data-page-index={index} className={`${styles.slot} ${styles.placeholder}`} style={{ backgroundSize: `${width}px ${height}px` }} />;
   }
@@ -56,6 +60,7 @@ export const PdfPageSlot = memo(function PdfPageSlot({ index, width, height, hos
         className={styles.page}
         style={{ width: `${width}px`, height: `${height}px`, transform: zoomTransform(zoom) }}
       >
+        {textSource && drawn ? <PageTextLayer doc={textSource} index={index} width={width} /> : null}
         {links && links.length > 0 ? <LinkLayer links={links} onFollow={onFollowLink} internalLabel={linkLabel} /> : null}
       </div>
     </div>

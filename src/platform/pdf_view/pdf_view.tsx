@@ -61,6 +61,8 @@ export interface PdfViewProps {
   onLinkHandler?(uri: string): void;
   /** Accessible names of the view, its pages and links; default English. */
   labels?: PdfViewLabels;
+  /** Whether the page in view and its neighbours carry their text, for selection and screen readers. Default true. */
+  textLayer?: boolean;
 }
 
 /** Pages on each side of the page in view that get a page element able to hold a canvas. */
@@ -72,6 +74,9 @@ const HOSTED_RADIUS = 2;
  * scroll extent of the whole document, so a long book costs what a short one does.
  */
 const SLOT_RADIUS = HOSTED_RADIUS + 1;
+
+/** Pages on each side of the page in view that lay their text over the picture. */
+const TEXT_RADIUS = 1;
 
 function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
@@ -347,6 +352,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
             onFollowLink={followLink}
             label={labels.page(index + 1)}
             linkLabel={labels.linkedPage}
+            textSource={props.textLayer !== false && Math.abs(index - current) <= TEXT_RADIUS ? doc : null}
           />
         );
       })}

@@ -1,0 +1,98 @@
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { TextLayer } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { attachLongPress } from './long_press.ts';
+import { selectWordAt } from './select_word.ts';
+import styles from './pdf_view.module.css';
+
+/**
+ * Text runs of one page that get an element. A real page has some hundreds; a hostile one could list
+ * millions, each a node in the page's DOM, so the rest stay out of the layer.
+ */
+export const MAX_TEXT_ITEMS = 5_000;
+
+/** Props of {@link PageTextLayer}. */
+export interface PageTextLayerProps {
+  /** The open document. */
+  doc: PDFDocumentProxy;
+  /** Page index, from 0. */
+  index: number;
+  /** The page box's width in CSS pixels (unzoomed); the layer is scaled to it. */
+  width: number;
+}
+
+type TextContent = Awaited<ReturnType<PDFPageProxy['getTextContent']>>;
+
+interface LiveLayer {
+  page: PDFPageProxy;
+  layer: TextLayer;
+}
+
+function scaleOf(page: PDFPageProxy, width: number): number {
+  return width / page.getViewport({ scale: 1 }).width;
+}
+
+/**
+ * The page's text as pdf.js lays it out, transparent over the canvas: it can be selected (a long press
+ * selects the word under the finger) and copied, and screen readers read it. It fills the page box, so
+ * the page's zoom transform carries it along with the canvas.
+ */
+export const PageTextLayer = memo(function PageTextLayer({ doc, index, width }: PageTextLayerProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const live = useRef<LiveLayer | null>(null);
+  const widthRef = useRef(width);
+  useLayoutEffect(() => {
+    widthRef.current = width;
+  });
+
+  useEffect(
+    function renderTextLayer() {
+      const container = containerRef.current;
+      if (!container) return;
+      let cancelled = false;
+      let layer: TextLayer | null = null;
+      async function render(target: HTMLDivElement): Promise<void> {
+        const page = await doc.getPage(index + 1);
+        const content: TextContent = await page.getTextContent({ includeMarkedContent: true, disableNormalization: true });
+        if (cancelled) return;
+        if (content.items.length > MAX_TEXT_ITEMS) content.items = content.items.slice(0, MAX_TEXT_ITEMS);
+        const scale = scaleOf(page, widthRef.current);
+        target.style.setProperty('--total-scale-factor', String(scale));
+        layer = new TextLayer({ textContentSource: content, container: target, viewport: page.getViewport({ scale }) });
+        live.current = { page, layer };
+        await layer.render();
+        if (!cancelled) target.dataset.state = 'ready';
+      }
+      // A page whose text cannot be read keeps its picture; it only has nothing to select.
+      render(container).catch(() => {});
+      return () => {
+        cancelled = true;
+        layer?.cancel();
+        live.current = null;
+        container.replaceChildren();
+        delete container.dataset.state;
+      };
+    },
+    [doc, index],
+  );
+
+  useEffect(
+    function followPageWidth() {
+      const current = live.current;
+      const container = containerRef.current;
+      if (!current || !container) return;
+      const scale = scaleOf(current.page, width);
+      container.style.setProperty('--total-scale-factor', String(scale));
+      current.layer.update({ viewport: current.page.getViewport({ scale }) });
+    },
+    [width],
+  );
+
+  useEffect(function selectWordOnLongPress() {
+    const container = containerRef.current;
+    if (!container) return;
+    return attachLongPress(container, (x, y) => void selectWordAt(container, x, y));
+  }, []);
+
+  return <div ref={containerRef} className={styles.textLayer} data-text-layer={index} />;
+});
