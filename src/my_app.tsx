@@ -11,6 +11,7 @@ import { Routes } from './routes/routes';
 import { antdLocaleFor } from './app/antd_locale';
 import { applyDocumentLanguage, documentLanguage } from './app/document_language';
 import { FailureView, PageFailure } from './widget/failure_view';
+import { applyThemeTo, useTheme } from './app/theme';
 
 let initialisedGeneration = -1;
 
@@ -49,6 +50,8 @@ export function MyApp() {
   useStartUp(generation);
   const languageCode = locale?.languageCode ?? null;
   useLayoutEffect(() => applyDocumentLanguage(document.documentElement, documentLanguage(languageCode)), [languageCode]);
+  const theme = useTheme();
+  useLayoutEffect(() => applyThemeTo(document.documentElement, theme), [theme]);
   return (
     <ErrorBoundary fallback={(retry) => <AppFailure languageCode={languageCode ?? 'en'} retry={retry} />}>
       <ConfigProvider locale={antdLocaleFor(languageCode ?? 'en')}>

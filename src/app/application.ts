@@ -5,6 +5,7 @@ import { setLanguage } from './language';
 import { NativeManager, Util } from './native_manager';
 import { RouterManager } from './router_manager';
 import { SPManager } from './sp_manager';
+import { restoreStoredTheme } from './theme';
 
 /** Start-up and the module-wide state that later code reads. */
 export class Application {
@@ -74,6 +75,7 @@ export class Application {
 }
 
 function onReady(): void {
+  restoreStoredTheme();
   NativeManager.getInstance()
     .getLanguage()
     .then(

@@ -13,6 +13,7 @@ import { readToolBar, type ReadAction } from '../../widget/read_toolbar';
 import { addBookmark, deleteBookmarks, getBookmarks } from './ebook_api';
 import { useClosingShield } from '../../widget/use_closing_shield';
 import { LazyPdfView } from './lazy_pdf_view';
+import { NIGHT_PAGE_COLORS, useTheme } from '../../app/theme';
 import {
   initialPdfScreenState,
   newBookmark,
@@ -182,6 +183,7 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   const created = viewController !== null;
   // Where an overlay has just closed, the second tap of a double tap must not reach what lay under it.
   const panelShield = useClosingShield(state.showBookmarkPanel);
+  const pageColors = useTheme() === 'dark' ? NIGHT_PAGE_COLORS : null;
   const inputShield = useClosingShield(state.showBookmarkInput);
   const pickerShield = useClosingShield(state.showPagePicker) && !state.showBookmarkPanel;
   const shield = (area: string) => <div className={area} aria-hidden="true" data-testid="tap-shield" />;
@@ -200,6 +202,7 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
             onPageError={onPageError}
             onLinkHandler={onLinkHandler}
             labels={{ document: L('bookPages'), page: (number) => getString('pageN', String(number)), linkedPage: L('linkedPage') }}
+            pageColors={pageColors}
           />
         </Suspense>
       </div>
