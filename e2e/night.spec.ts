@@ -181,6 +181,6 @@ test.describe('night reading', () => {
       const turn = Math.min(Math.abs(hue - darkHue), 360 - Math.abs(hue - darkHue));
       return saturation > 0.15 && (turn > 8 || Math.abs(saturation - darkSaturation) > 0.08);
     });
-    expect(shifted).toEqual([]);
+    expect(shifted.length, 'sampled photo pixels whose colour changed').toBe(0);
   });
 });
