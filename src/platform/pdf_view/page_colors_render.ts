@@ -63,6 +63,12 @@ function copyPictures(target: HTMLCanvasElement, whole: HTMLCanvasElement, bare:
 export function renderWithPageColors(page: PDFPageProxy, params: RenderParameters, colors: PageColors): PageRenderTask {
   let cancelled = false;
   let current: RenderTask | null = null;
+  let stop = () => {};
+  // Cancelling must not wait for the worker to finish listing the operations of a page (it may be huge).
+  const stopped = new Promise<never>((_, reject) => {
+    stop = () => reject(new RenderingCancelledException('Rendering cancelled.'));
+  });
+  stopped.catch(() => {});
   const draw = (canvas: HTMLCanvasElement, extra: Partial<RenderParameters>): Promise<void> => {
     if (cancelled) return Promise.reject(new RenderingCancelledException('Rendering cancelled.'));
     current = page.render({ ...params, ...extra, canvas });
@@ -70,7 +76,7 @@ export function renderWithPageColors(page: PDFPageProxy, params: RenderParameter
   };
 
   async function drawAll(): Promise<void> {
-    const list = await page.getOperatorList({ annotationMode: params.annotationMode });
+    const list = await Promise.race([page.getOperatorList({ annotationMode: params.annotationMode }), stopped]);
     const pictures = new Set<number>();
     list.fnArray.forEach((operation, index) => {
       if (PICTURE_OPERATIONS.has(operation)) pictures.add(index);
@@ -96,6 +102,7 @@ export function renderWithPageColors(page: PDFPageProxy, params: RenderParameter
     cancel() {
       cancelled = true;
       current?.cancel();
+      stop();
     },
   };
 }

@@ -234,6 +234,26 @@ describe('PageRenderPool', () => {
     expect(log.filter((line) => line.startsWith('error'))).toEqual([]);
   });
 
+  it('gives up a page-colour drawing at once when cancelled while its operations are being listed', async () => {
+    doc = new FakeDocument(1);
+    const page = await doc.getPage(1);
+    // The worker never finishes listing.
+    const getOperatorList = vi.fn(() => new Promise<never>(() => {}));
+    vi.spyOn(doc, 'getPage').mockResolvedValue({ ...page, getOperatorList });
+    const { pool, log } = createPool();
+    pool.update({ ...layout(0), pageColors: { background: '#000', foreground: '#fff' } });
+    await settle();
+    expect(getOperatorList).toHaveBeenCalledTimes(1);
+    // A resize makes the picture under way stale: the pool cancels it and, once it has ended, starts the new one.
+    pool.update({ ...layout(0, 300), pageColors: { background: '#000', foreground: '#fff' } });
+    await settle();
+    await settle();
+    expect(getOperatorList).toHaveBeenCalledTimes(2);
+    expect(doc.renders).toHaveLength(0);
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([]);
+    expect(log).toEqual(['busy']);
+  });
+
   it('reports a page that fails to draw once and goes on with the others', async () => {
     const { pool, log } = createPool();
     pool.update(layout(3));
