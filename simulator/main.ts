@@ -132,6 +132,9 @@ for (const button of document.querySelectorAll<HTMLButtonElement>('#commands [da
   button.addEventListener('click', () => fromPanel(() => hook.sendCommand(button.dataset.command ?? '')));
 }
 el('update-token', HTMLButtonElement).addEventListener('click', () => fromPanel(() => hook.updateToken()));
+el('set-theme', HTMLButtonElement).addEventListener('click', () =>
+  fromPanel(() => hook.sendCommand('set_theme', { theme: el('theme', HTMLSelectElement).value })),
+);
 el('custom-send', HTMLButtonElement).addEventListener('click', () =>
   fromPanel(() => {
     const argsField = el('custom-args', HTMLTextAreaElement);

@@ -9,6 +9,7 @@ import { PageFailureContext } from './platform/navigator/page_error_boundary';
 import { Routes } from './routes/routes';
 import { applyDocumentLanguage, documentLanguage } from './app/document_language';
 import { FailureView, PageFailure } from './widget/failure_view';
+import { applyThemeTo, useTheme } from './app/theme';
 
 let initialisedGeneration = -1;
 
@@ -46,6 +47,8 @@ export function MyApp() {
   useStartUp(generation);
   const languageCode = locale?.languageCode ?? null;
   useLayoutEffect(() => applyDocumentLanguage(document.documentElement, documentLanguage(languageCode)), [languageCode]);
+  const theme = useTheme();
+  useLayoutEffect(() => applyThemeTo(document.documentElement, theme), [theme]);
   // antd-mobile's locale is set around the pages that use its components (see the route table).
   return (
     <ErrorBoundary fallback={(retry) => <AppFailure retry={retry} />}>

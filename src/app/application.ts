@@ -6,6 +6,7 @@ import { NativeManager, Util } from './native_manager';
 import { hostRequestSession } from './request_session';
 import { RouterManager } from './router_manager';
 import { SPManager } from './sp_manager';
+import { restoreStoredTheme } from './theme';
 
 /** Start-up and the module-wide state that later code reads. */
 export class Application {
@@ -91,6 +92,7 @@ export class Application {
 }
 
 function onReady(): void {
+  restoreStoredTheme();
   NativeManager.getInstance()
     .getLanguage()
     .then(

@@ -6,3 +6,6 @@ export const ACCENT_COLOR = '#757BF2';
 
 /** Title of the demo home page shown until the host opens a route. */
 export const DEMO_HOME_TITLE = 'Ebook Module Demo Home Page';
+
+/** Preferences key of the theme the host last set ("dark", "light" or "system"). */
+export const KEY_THEME = 'key_theme';

@@ -6,6 +6,7 @@ import { appNavigator } from '../platform/navigator/navigator_controller';
 import { mergeHttpHeaders } from './app_state';
 import { ChineseEvent, EventBusManager } from './event_bus_manager';
 import { setLanguage } from './language';
+import { setHostTheme } from './theme';
 
 /** Host maps helpers. */
 export const Util = {
@@ -161,7 +162,7 @@ export class NativeManager {
     return null;
   }
 
-  /** Runs a host command ("login", "logout", "switch_languge"); other types do nothing. */
+  /** Runs a host command ("login", "logout", "switch_languge", "set_theme"); other types do nothing. */
   async executeCommand(command: Record<string, unknown>): Promise<void> {
     try {
       switch (command.type) {
@@ -171,6 +172,9 @@ export class NativeManager {
           break;
         case 'switch_languge':
           await this._switchLanguage(command);
+          break;
+        case 'set_theme':
+          setHostTheme(command.theme);
           break;
         default:
           break;

@@ -19,6 +19,7 @@ import { bookmarkQueue, failedForNetwork, replayBookmarks } from './bookmark_syn
 import { useClosingShield } from '../../widget/use_closing_shield';
 import { LazyPdfView } from './lazy_pdf_view';
 import { useResumeOffer } from './use_resume_offer';
+import { NIGHT_PAGE_COLORS, useTheme } from '../../app/theme';
 import {
   initialPdfScreenState,
   newBookmark,
@@ -229,6 +230,7 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   const created = viewController !== null;
   // Where an overlay has just closed, the second tap of a double tap must not reach what lay under it.
   const panelShield = useClosingShield(state.showBookmarkPanel);
+  const pageColors = useTheme() === 'dark' ? NIGHT_PAGE_COLORS : null;
   const inputShield = useClosingShield(state.showBookmarkInput);
   const pickerShield = useClosingShield(state.showPagePicker) && !state.showBookmarkPanel;
   // The offer never covers an open overlay; its time runs on meanwhile.
@@ -250,6 +252,7 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
             onPageError={onPageError}
             onLinkHandler={onLinkHandler}
             labels={{ document: L('bookPages'), page: (number) => getString('pageN', String(number)), linkedPage: L('linkedPage') }}
+            pageColors={pageColors}
           />
         </Suspense>
       </div>

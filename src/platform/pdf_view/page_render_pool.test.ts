@@ -6,6 +6,7 @@ import type { PageRenderPoolEvents, PoolLayout } from './page_render_pool.ts';
 // test finishes, fails or watches being cancelled. Real rendering is covered in Chromium (e2e/pdf_view.spec.ts).
 vi.mock('pdfjs-dist', () => ({
   AnnotationMode: { ENABLE: 1 },
+  OPS: { paintImageXObject: 85, paintInlineImageXObject: 86, paintInlineImageXObjectGroup: 87, paintImageXObjectRepeat: 88 },
   RenderingCancelledException: class RenderingCancelledException extends Error {},
 }));
 
@@ -20,6 +21,8 @@ interface FakeRender {
   cancelled: boolean;
   /** What pdf.js asks before drawing each operation. */
   operationsFilter?: (index: number) => boolean;
+  /** The colours pdf.js was asked to draw with, if any. */
+  pageColors?: { background: string; foreground: string };
   finish(): void;
   fail(error: Error): void;
 }
@@ -29,6 +32,8 @@ class FakeDocument {
   cleanups = 0;
   pageCleanups: number[] = [];
   failingPages = new Set<number>();
+  /** Each page's operations, as pdf.js lists them (85 paints a picture); none by default. */
+  operations: number[] = [];
 
   constructor(readonly numPages: number) {}
 
@@ -37,14 +42,15 @@ class FakeDocument {
     return {
       pageNumber,
       getViewport: ({ scale }: { scale: number }) => ({ width: 400 * scale, height: 600 * scale, convertToViewportRectangle: (r: number[]) => r }),
-      render: ({ canvas, operationsFilter }: { canvas: HTMLCanvasElement; operationsFilter?: (index: number) => boolean }) => {
+      getOperatorList: async () => ({ fnArray: this.operations, argsArray: [] }),
+      render: ({ canvas, operationsFilter, pageColors }: { canvas: HTMLCanvasElement; operationsFilter?: (index: number) => boolean; pageColors?: FakeRender['pageColors'] }) => {
         let resolve = () => {};
         let reject: (reason: unknown) => void = () => {};
         const promise = new Promise<void>((done, failed) => {
           resolve = done;
           reject = failed;
         });
-        const render: FakeRender = { page: pageNumber - 1, canvas, cancelled: false, operationsFilter, finish: resolve, fail: reject };
+        const render: FakeRender = { page: pageNumber - 1, canvas, cancelled: false, operationsFilter, pageColors, finish: resolve, fail: reject };
         this.renders.push(render);
         return {
           promise,
@@ -279,6 +285,81 @@ describe('PageRenderPool', () => {
     expect(hosts[0].querySelectorAll('canvas')).toHaveLength(1);
     expect(hosts[0].querySelector('canvas')).toBe(redraw.canvas);
     expect(old?.width).toBe(0);
+  });
+
+  it('redraws the pages of the window in new page colours, keeping each old picture until its new one is complete', async () => {
+    const night = { background: '#1a1a1a', foreground: '#d9d9d9' };
+    const { pool } = createPool();
+    pool.update(layout(5));
+    await drainRenders(doc);
+    const old = hosts[5].querySelector('canvas');
+    pool.update({ ...layout(5), pageColors: night });
+    await settle();
+    const redraw = doc.running(5);
+    expect(redraw.pageColors).toEqual(night);
+    expect(hosts[5].querySelector('canvas')).toBe(old);
+    await drainRenders(doc);
+    expect(doc.renders.slice(3).map((r) => [r.page, r.pageColors])).toEqual([[5, night], [6, night], [4, night]]);
+    expect(hosts[5].querySelector('canvas')).toBe(redraw.canvas);
+
+    pool.update(layout(5));
+    await drainRenders(doc);
+    expect(doc.renders.slice(6).map((r) => [r.page, r.pageColors])).toEqual([[5, undefined], [6, undefined], [4, undefined]]);
+  });
+
+  it('draws a page with pictures in page colours without them, then as it is, then as it is without them', async () => {
+    const night = { background: '#000000', foreground: '#ffffff' };
+    doc = new FakeDocument(1);
+    doc.operations = [10, 85, 10, 86, 10];
+    // jsdom has no 2D canvas: the pixel merge is seen in Chromium (e2e/night.spec.ts).
+    const noCanvas = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const { pool, log } = createPool();
+    pool.update({ ...layout(0), pageColors: night });
+    expect(await drainRenders(doc)).toEqual([0, 0, 0]);
+    const [mapped, whole, bare] = doc.renders;
+    const kept = (render: FakeRender) => [0, 1, 2, 3, 4].filter((index) => render.operationsFilter?.(index) ?? true);
+    expect([mapped!.pageColors, whole!.pageColors, bare!.pageColors]).toEqual([night, undefined, undefined]);
+    expect([kept(mapped!), kept(whole!), kept(bare!)]).toEqual([[0, 2, 4], [0, 1, 2, 3, 4], [0, 2, 4]]);
+    // The picture shown is the page's own canvas, the one the mapped drawing went into.
+    expect(hosts[0].querySelector('canvas')).toBe(mapped!.canvas);
+    expect(log).toEqual(['busy', 'drawn 0', 'idle']);
+    noCanvas.mockRestore();
+  });
+
+  it('stops a page-colour drawing between its passes when cancelled', async () => {
+    doc = new FakeDocument(1);
+    doc.operations = [85];
+    const { pool, log } = createPool();
+    pool.update({ ...layout(0), pageColors: { background: '#000', foreground: '#fff' } });
+    await settle();
+    doc.running(0).finish();
+    await settle();
+    const second = doc.running(0);
+    pool.destroy();
+    await settle();
+    expect(second.cancelled).toBe(true);
+    expect(doc.renders).toHaveLength(2);
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([]);
+  });
+
+  it('gives up a page-colour drawing at once when cancelled while its operations are being listed', async () => {
+    doc = new FakeDocument(1);
+    const page = await doc.getPage(1);
+    // The worker never finishes listing.
+    const getOperatorList = vi.fn(() => new Promise<never>(() => {}));
+    vi.spyOn(doc, 'getPage').mockResolvedValue({ ...page, getOperatorList });
+    const { pool, log } = createPool();
+    pool.update({ ...layout(0), pageColors: { background: '#000', foreground: '#fff' } });
+    await settle();
+    expect(getOperatorList).toHaveBeenCalledTimes(1);
+    // A resize makes the picture under way stale: the pool cancels it and, once it has ended, starts the new one.
+    pool.update({ ...layout(0, 300), pageColors: { background: '#000', foreground: '#fff' } });
+    await settle();
+    await settle();
+    expect(getOperatorList).toHaveBeenCalledTimes(2);
+    expect(doc.renders).toHaveLength(0);
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([]);
+    expect(log).toEqual(['busy']);
   });
 
   it('reports a page that fails to draw once and goes on with the others', async () => {

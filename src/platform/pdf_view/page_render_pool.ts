@@ -1,9 +1,11 @@
 import { AnnotationMode, RenderingCancelledException } from 'pdfjs-dist';
-import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { canvasSize } from './canvas_size.ts';
 import { fitBothScale } from './fit_scale.ts';
 import type { Size } from './fit_scale.ts';
 import { loadPageLinks } from './page_links.ts';
+import { renderWithPageColors } from './page_colors_render.ts';
+import type { PageColors, PageRenderTask } from './page_colors_render.ts';
 import type { PageLink } from './page_links.ts';
 import { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } from './render_limits.ts';
 import type { PageLimit } from './render_limits.ts';
@@ -34,6 +36,8 @@ export interface PoolLayout {
   current: number;
   zoom: number;
   devicePixelRatio: number;
+  /** Colours to draw pages with instead of their own (pictures keep theirs); absent or null: their own. */
+  pageColors?: PageColors | null;
 }
 
 interface PageEntry {
@@ -57,7 +61,7 @@ interface RunningRender {
   entry: PageEntry;
   kind: RenderKind;
   key: string;
-  task: RenderTask;
+  task: PageRenderTask;
   canvas: HTMLCanvasElement;
   /** The limit the render went past, once it did; it is then being cancelled. */
   stoppedBy: PageLimit | null;
@@ -216,13 +220,14 @@ export class PageRenderPool {
     if (!this._destroyed) this._events.onPageReleased(entry.index);
   }
 
-  /** Identity of the picture a page needs now: its canvas's backing size. Null while it cannot be drawn. */
+  /** Identity of the picture a page needs now: its canvas's backing size and colours. Null while it cannot be drawn. */
   private _keyFor(entry: PageEntry): string | null {
     const layout = this._layout;
     if (!layout || !entry.page) return null;
     const size = this._sizeAtScale(entry.page, this._renderScale(entry, layout));
     if (!size) return null;
-    return `${size.width}x${size.height}`;
+    const colors = layout.pageColors;
+    return colors ? `${size.width}x${size.height} ${colors.background}/${colors.foreground}` : `${size.width}x${size.height}`;
   }
 
   private _renderScale(entry: PageEntry, layout: PoolLayout): number {
@@ -357,7 +362,7 @@ export class PageRenderPool {
       // Not from inside pdf.js's drawing loop, which calls the operations filter.
       setTimeout(() => running.task.cancel(), 0);
     };
-    const task = page.render({
+    const params = {
       canvas,
       viewport,
       annotationMode: AnnotationMode.ENABLE,
@@ -366,7 +371,8 @@ export class PageRenderPool {
         stop('operations');
         return false;
       },
-    });
+    };
+    const task = layout.pageColors ? renderWithPageColors(page, params, layout.pageColors) : page.render(params);
     const running: RunningRender = { entry, kind, key, task, canvas, stoppedBy: null, timer: setTimeout(() => stop('timeout'), kind === 'preview' ? PREVIEW_TIMEOUT_MS : PAGE_RENDER_TIMEOUT_MS) };
     this._running = running;
     task.promise.then(

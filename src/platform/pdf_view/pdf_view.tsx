@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { JSX } from 'react';
+import type { CSSProperties, JSX } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { fittedSize } from './fit_scale.ts';
 import type { Size } from './fit_scale.ts';
 import { namedActionPage } from './link_target.ts';
 import { clampPageIndex, pageAtScroll } from './page_index.ts';
+import type { PageColors } from './page_colors_render.ts';
 import { destinationPage } from './page_links.ts';
 import type { PageLink } from './page_links.ts';
 import { PdfPageSlot, zoomTransform } from './pdf_page_slot.tsx';
@@ -63,6 +64,8 @@ export interface PdfViewProps {
   labels?: PdfViewLabels;
   /** Whether the page in view and its neighbours carry their text, for selection and screen readers. Default true. */
   textLayer?: boolean;
+  /** Colours to draw pages with (pdf.js `pageColors`; pictures keep their own); a change redraws. Default null: the pages' own. */
+  pageColors?: PageColors | null;
 }
 
 /** Pages on each side of the page in view that get a page element able to hold a canvas. */
@@ -138,7 +141,8 @@ export function PdfView(props: PdfViewProps): JSX.Element {
       const start = clampPageIndex(requestedPage.current, openedDoc.numPages);
       currentRef.current = start;
       countRef.current = openedDoc.numPages;
-      pool.start(openedDoc, { view: viewRef.current, current: start, zoom: 1, devicePixelRatio: window.devicePixelRatio || 1 });
+      const pageColors = latest.current.pageColors ?? null;
+      pool.start(openedDoc, { view: viewRef.current, current: start, zoom: 1, devicePixelRatio: window.devicePixelRatio || 1, pageColors });
       setCurrent(start);
     },
     onFailed: (error) => {
@@ -216,11 +220,14 @@ export function PdfView(props: PdfViewProps): JSX.Element {
   );
 
   const { update: updatePool } = pool;
+  const paper = props.pageColors?.background ?? null;
+  const ink = props.pageColors?.foreground ?? null;
   useEffect(
     function drawWindow() {
-      if (count > 0) updatePool({ view, current, zoom: zoom.scale, devicePixelRatio: window.devicePixelRatio || 1 });
+      const pageColors = paper !== null && ink !== null ? { background: paper, foreground: ink } : null;
+      if (count > 0) updatePool({ view, current, zoom: zoom.scale, devicePixelRatio: window.devicePixelRatio || 1, pageColors });
     },
-    [updatePool, count, view, current, zoom.scale],
+    [updatePool, count, view, current, zoom.scale, paper, ink],
   );
 
   useLayoutEffect(
@@ -332,6 +339,8 @@ export function PdfView(props: PdfViewProps): JSX.Element {
       data-page-count={count}
       data-current-page={current}
       className={zoomed ? `${styles.scroller} ${styles.zoomed}` : styles.scroller}
+      data-page-colors={paper !== null ? '' : undefined}
+      style={paper !== null ? ({ '--pdf-page-background': paper } as CSSProperties) : undefined}
     >
       {first > 0 ? <div key="before" className={styles.spacer} style={{ flexBasis: `${first * 100}%` }} /> : null}
       {Array.from({ length: last - first + 1 }, (_, offset) => {
