@@ -1,4 +1,5 @@
-import { Button, Toast } from 'antd-mobile';
+import { Button } from 'antd-mobile';
+import { showToast } from '../net/toast';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { L } from '../app/i18n';
@@ -128,8 +129,8 @@ export function PinyinPopover({ within, page }: PinyinPopoverProps) {
     setShown(null);
     clearSelectionIn(within.current);
     navigator.clipboard.writeText(selected).then(
-      () => Toast.show({ content: L('pinyinCopied') }),
-      () => Toast.show({ content: L('pinyinCopyFailed') }),
+      () => showToast(L('pinyinCopied')),
+      () => showToast(L('pinyinCopyFailed')),
     );
   };
 

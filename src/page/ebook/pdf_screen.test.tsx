@@ -4,6 +4,10 @@ import { updateLocale } from '../../app/i18n';
 import type { PdfViewController, PdfViewProps } from '../../platform/pdf_view/pdf_view';
 import { CLOSE_SHIELD_MS } from '../../widget/use_closing_shield';
 import { PageLimitError } from '../../platform/pdf_view/render_limits';
+import { HttpManager } from '../../net/http_manager';
+import { loadingMaskChunk } from '../../net/loading_overlay';
+import { toastChunk } from '../../net/toast';
+import { clearToasts } from '../../test/dev_server_test_support';
 import { PDFScreen } from './pdf_screen';
 
 /** The props the screen last gave the view; jsdom cannot run pdf.js, so a stand-in view records them. */
@@ -38,9 +42,14 @@ beforeEach(() => {
   view.mounts = 0;
   updateLocale({ languageCode: 'en', countryCode: 'US' });
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  // The screen's bookmark calls have no server here: their mask and toast, whose code arrives a little later,
+  // must be gone before the test ends, or they would render after the page has been torn down.
+  await Promise.all([toastChunk.load(), loadingMaskChunk.load()]);
+  HttpManager.hideLoadingDialog();
+  await clearToasts();
 });
 
 describe('PDFScreen', () => {
