@@ -26,7 +26,8 @@ export function EBookMyPage() {
   const back = useBackAction();
   const signal = usePageSignal();
   const requestPage = useCallback((pageNum: number) => getMyEbooks(pageNum, signal), [signal]);
-  const { dataList, controller, refreshData, loadMoreData } = usePagedRecords(requestPage);
+  const paging = usePagedRecords(requestPage);
+  const { dataList } = paging;
 
   return (
     <div className={styles.screen}>
@@ -36,11 +37,8 @@ export function EBookMyPage() {
           <div className={styles.emptyBox}>{emptyPlaceholder(L('noEbooks'))}</div>
         ) : (
           <PagedEbookGrid
-            controller={controller}
-            count={dataList.length}
+            paging={paging}
             textHeight={TEXT_HEIGHT_WITHOUT_PRICE}
-            onRefresh={refreshData}
-            onLoadMore={loadMoreData}
             renderCell={(index) => {
               const record = dataList[index];
               return <EBookItem cover={record.cover} subject={record.edSubject} price="" showPrice={false} onTap={() => openReader(record)} />;
