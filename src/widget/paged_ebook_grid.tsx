@@ -2,7 +2,7 @@ import { L } from '../app/i18n';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { gridCellSize } from './ebook_cell_size';
 import { FOOTER_TEXTS } from './load_footer_text';
 import { LoadMoreFooter } from './load_more_footer';
@@ -40,6 +40,51 @@ function RefreshHead({ status, failed }: { status: PullStatus; failed: boolean }
   );
 }
 
+interface GridRowProps {
+  row: number;
+  top: number;
+  width: number;
+  height: number;
+  count: number;
+  renderCell: (index: number) => ReactNode;
+}
+
+// A row is built again only when what it shows changes, not whenever the rows in view change.
+const GridRow = memo(function GridRow({ row, top, width, height, count, renderCell }: GridRowProps) {
+  return (
+    <div className={styles.row} style={{ height, transform: `translateY(${top}px)` }}>
+      {Array.from({ length: COLUMNS }, (_, column) => {
+        const index = row * COLUMNS + column;
+        return index < count ? (
+          <div key={index} className={styles.cell} style={{ width }} data-index={index}>
+            {renderCell(index)}
+          </div>
+        ) : null;
+      })}
+    </div>
+  );
+});
+
+/**
+ * Whether the scrolling area `scrollerRef` is at its top. The pull-down gesture listens to touches only then,
+ * so that scrolling through the list never waits for a touch listener.
+ */
+function useAtTop(scrollerRef: RefObject<HTMLElement | null>): boolean {
+  const [atTop, setAtTop] = useState(true);
+  useEffect(
+    function followTheTop() {
+      const element = scrollerRef.current;
+      if (!element) return;
+      const onScroll = () => setAtTop(element.scrollTop <= 0);
+      onScroll();
+      element.addEventListener('scroll', onScroll, { passive: true });
+      return () => element.removeEventListener('scroll', onScroll);
+    },
+    [scrollerRef],
+  );
+  return atTop;
+}
+
 /**
  * The two-column e-book grid of the paged lists: pulled down 100 it refreshes, within 70 of its end it loads
  * the next page, and it builds only the rows in and near the view, so a long list costs a screenful.
@@ -50,6 +95,7 @@ export function PagedEbookGrid({ paging, textHeight, renderCell }: PagedEbookGri
   // The lines under the covers grow with the text size; at the normal size they take exactly `textHeight`.
   const cell = gridCellSize(useViewportWidth(), textHeight * useTextScale());
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const atTop = useAtTop(scrollerRef);
 
   const virtualizer = useVirtualizer({
     count: Math.ceil(count / COLUMNS),
@@ -74,22 +120,13 @@ export function PagedEbookGrid({ paging, textHeight, renderCell }: PagedEbookGri
       <PullToRefresh
         threshold={REFRESH_HEAD_THRESHOLD}
         headHeight={REFRESH_HEAD_HEIGHT}
-        disabled={paging.activity === 'loading'}
+        disabled={!atTop || paging.activity === 'loading'}
         onRefresh={refresh}
         renderText={(pullStatus) => <RefreshHead status={pullStatus} failed={paging.activity === 'refreshFailed'} />}
       >
         <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => (
-            <div key={row.key} className={styles.row} style={{ height: cell.height, transform: `translateY(${row.start}px)` }}>
-              {Array.from({ length: COLUMNS }, (_, column) => {
-                const index = row.index * COLUMNS + column;
-                return index < count ? (
-                  <div key={index} className={styles.cell} style={{ width: cell.width }} data-index={index}>
-                    {renderCell(index)}
-                  </div>
-                ) : null;
-              })}
-            </div>
+            <GridRow key={row.key} row={row.index} top={row.start} width={cell.width} height={cell.height} count={count} renderCell={renderCell} />
           ))}
         </div>
         <LoadMoreFooter paging={paging} scrollerRef={scrollerRef} />

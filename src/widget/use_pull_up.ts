@@ -51,23 +51,30 @@ export function usePullUp(scrollerRef: RefObject<HTMLElement | null>, distance: 
         if (current !== 'none') show('none');
         if (released) retryRef.current?.();
       };
+      // Touches are followed only near the end, so that scrolling through the list never waits for them.
+      let following = false;
+      const follow = (on: boolean) => {
+        if (on === following) return;
+        following = on;
+        const change = on ? element.addEventListener.bind(element) : element.removeEventListener.bind(element);
+        change('touchstart', onStart, { passive: true });
+        change('touchmove', onMove, { passive: true });
+        change('touchend', onEnd, { passive: true });
+        change('touchcancel', onEnd, { passive: true });
+      };
       const onScroll = () => {
-        if (distanceToEnd(element) > distance) away = true;
+        const near = distanceToEnd(element) <= distance;
+        follow(near || current !== 'none');
+        if (!near) away = true;
         else if (away) {
           away = false;
           retryRef.current?.();
         }
       };
-      element.addEventListener('touchstart', onStart, { passive: true });
-      element.addEventListener('touchmove', onMove, { passive: true });
-      element.addEventListener('touchend', onEnd);
-      element.addEventListener('touchcancel', onEnd);
+      onScroll();
       element.addEventListener('scroll', onScroll, { passive: true });
       return () => {
-        element.removeEventListener('touchstart', onStart);
-        element.removeEventListener('touchmove', onMove);
-        element.removeEventListener('touchend', onEnd);
-        element.removeEventListener('touchcancel', onEnd);
+        follow(false);
         element.removeEventListener('scroll', onScroll);
       };
     },
