@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { EBookItem } from '../../src/widget/base_widget';
 import { TEXT_HEIGHT_WITH_PRICE } from '../../src/widget/ebook_cell_size';
 import { PagedEbookGrid } from '../../src/widget/paged_ebook_grid';
-import { PagedGridController } from '../../src/widget/paged_grid_controller';
+import type { PagedList } from '../../src/widget/use_paged_records';
 
 const count = Number(new URLSearchParams(window.location.search).get('records') ?? '2000');
 
@@ -24,18 +24,21 @@ const records = Array.from({ length: count }, (_, i) => ({
 }));
 
 // Every record is there from the start: the footer stays in its no-more state and asks for nothing.
-const controller = new PagedGridController();
-controller.finishLoad('noMore');
+const paging: PagedList<unknown> = {
+  dataList: records,
+  hasMore: false,
+  activity: 'idle',
+  generation: 0,
+  refresh: async () => {},
+  loadMore: async () => {},
+};
 
 function Bench() {
   return (
     <div style={{ height: '100%' }}>
       <PagedEbookGrid
-        controller={controller}
-        count={records.length}
+        paging={paging}
         textHeight={TEXT_HEIGHT_WITH_PRICE}
-        onRefresh={() => controller.finishRefresh('success')}
-        onLoadMore={() => controller.finishLoad('noMore')}
         renderCell={(index) => {
           const record = records[index];
           return <EBookItem cover={record.cover} subject={record.subject} price={record.price} showPrice onTap={() => {}} />;

@@ -9,7 +9,7 @@ export interface PagedRecords<T> {
   readonly dataList: readonly T[];
 }
 
-/** How a request ended, as the pull-to-refresh wrapper is told. */
+/** How a request ended. */
 export type PageOutcome =
   | { readonly kind: 'refresh'; readonly result: 'success' | 'failed' }
   | { readonly kind: 'load'; readonly result: 'success' | 'noMore' | 'failed' };

@@ -2,10 +2,12 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { HttpCall } from '../net/http_call';
 import { HttpResult } from '../net/http_result';
-import { usePagedRecords } from './use_paged_records';
+import { PageRequestFailed, usePagedRecords } from './use_paged_records';
+
+type Page = unknown[] | null | 'no-list';
 
 /** Calls that settle as the server would answer: `pages` per page number, a failure where it holds null. */
-function server(pages: Record<number, unknown[] | null | 'no-list'>) {
+function server(pages: Record<number, Page>) {
   const asked: number[] = [];
   const request = vi.fn((pageNum: number) => {
     asked.push(pageNum);
@@ -16,79 +18,117 @@ function server(pages: Record<number, unknown[] | null | 'no-list'>) {
   return { asked, request };
 }
 
+/** Calls that each wait until the test answers them with `answer(pageNum, records)`. */
+function slowServer() {
+  const asked: number[] = [];
+  const waiting = new Map<number, (result: HttpResult) => void>();
+  const request = vi.fn((pageNum: number) => {
+    asked.push(pageNum);
+    return new HttpCall(new Promise<HttpResult>((resolve) => waiting.set(pageNum, resolve))).read(readNumbers, (r) => r);
+  });
+  const answer = (pageNum: number, records: number[]) => act(() => waiting.get(pageNum)?.(new HttpResult(0, 'ok', records)));
+  return { asked, request, answer };
+}
+
 const readNumbers = ({ data }: HttpResult) => (Array.isArray(data) ? data.map(Number) : null);
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
+async function created(pages: Record<number, Page>) {
+  const { asked, request } = server(pages);
+  const hook = renderHook(() => usePagedRecords(request));
+  await waitFor(() => expect(hook.result.current.activity).not.toBe('refreshing'));
+  return { asked, result: hook.result };
+}
+
 describe('usePagedRecords', () => {
-  it('fetches page 1 when created and reports it as a finished refresh', async () => {
-    const { asked, request } = server({ 1: range(1, 10) });
-    const { result } = renderHook(() => usePagedRecords(request));
-    await waitFor(() => expect(result.current.dataList).toEqual(range(1, 10)));
+  it('fetches page 1 when created and ends it as a finished refresh', async () => {
+    const { asked, result } = await created({ 1: range(1, 10) });
+    expect(result.current.dataList).toEqual(range(1, 10));
     expect(asked).toEqual([1]);
-    expect(result.current.controller.getStatus()).toEqual({ busy: null, noMore: false, footerGeneration: 1 });
+    expect(result.current).toMatchObject({ hasMore: true, activity: 'idle', generation: 1 });
   });
 
   it('appends later pages, ends in the no-more state below ten, and a refresh replaces everything', async () => {
-    const { asked, request } = server({ 1: range(1, 10), 2: range(11, 10), 3: range(21, 3) });
-    const { result } = renderHook(() => usePagedRecords(request));
-    await waitFor(() => expect(result.current.dataList).toHaveLength(10));
-    for (const expected of ['success', 'noMore']) {
-      const load = result.current.controller.startLoad();
-      act(() => result.current.loadMoreData());
-      await expect(load).resolves.toBe(expected);
+    const { asked, result } = await created({ 1: range(1, 10), 2: range(11, 10), 3: range(21, 3) });
+    const seen: Array<[string, boolean]> = [];
+    for (let i = 0; i < 2; i++) {
+      await act(() => result.current.loadMore(false));
+      seen.push([result.current.activity, result.current.hasMore]);
     }
-    await waitFor(() => expect(result.current.dataList).toEqual(range(1, 23)));
-    const refresh = result.current.controller.startRefresh();
-    act(() => result.current.refreshData());
-    await expect(refresh).resolves.toBe('success');
-    await waitFor(() => expect(result.current.dataList).toEqual(range(1, 10)));
-    expect(result.current.controller.getStatus().noMore).toBe(false);
-    expect(asked).toEqual([1, 2, 3, 1]);
+    expect(seen).toEqual([
+      ['loaded', true],
+      ['loaded', false],
+    ]);
+    expect(result.current.dataList).toEqual(range(1, 23));
+    // No further load in the no-more state.
+    await act(() => result.current.loadMore(false));
+    expect(asked).toEqual([1, 2, 3]);
+
+    await act(() => result.current.refresh());
+    expect(result.current.dataList).toEqual(range(1, 10));
+    expect(result.current).toMatchObject({ hasMore: true, activity: 'idle', generation: 2 });
+    await act(() => result.current.loadMore(false));
+    expect(asked).toEqual([1, 2, 3, 1, 2]);
   });
 
   it.each([
     ['a failed call', null],
     ['an answer whose data is no list', 'no-list'],
   ] as const)('after %s on a load keeps the records and asks for the same page next time', async (_name, failing) => {
-    const pages: Record<number, unknown[] | null | 'no-list'> = { 1: range(1, 10), 2: failing };
-    const { asked, request } = server(pages);
-    const { result } = renderHook(() => usePagedRecords(request));
-    await waitFor(() => expect(result.current.dataList).toHaveLength(10));
+    const pages: Record<number, Page> = { 1: range(1, 10), 2: failing };
+    const { asked, result } = await created(pages);
 
-    const failed = result.current.controller.startLoad();
-    act(() => result.current.loadMoreData());
-    await expect(failed).resolves.toBe('failed');
-    await waitFor(() => expect(result.current.dataList).toEqual(range(1, 10)));
+    await act(() => expect(result.current.loadMore(false)).rejects.toEqual(new PageRequestFailed('load')));
+    expect(result.current.dataList).toEqual(range(1, 10));
+    expect(result.current.activity).toBe('loadFailed');
 
     pages[2] = range(11, 10);
-    const retried = result.current.controller.startLoad();
-    act(() => result.current.loadMoreData());
-    await expect(retried).resolves.toBe('success');
+    await act(() => result.current.loadMore(true));
     expect(asked).toEqual([1, 2, 2]);
-    await waitFor(() => expect(result.current.dataList).toEqual(range(1, 20)));
+    expect(result.current.dataList).toEqual(range(1, 20));
   });
 
-  it('ends a failed refresh as failed and keeps what it showed', async () => {
-    const pages: Record<number, unknown[] | null> = { 1: range(1, 10) };
-    const { request } = server(pages);
-    const { result } = renderHook(() => usePagedRecords(request));
-    await waitFor(() => expect(result.current.dataList).toHaveLength(10));
+  it('rejects a failed refresh, keeps what it showed and stays in the no-more state', async () => {
+    const pages: Record<number, Page> = { 1: range(1, 10), 2: range(11, 4) };
+    const { result } = await created(pages);
+    await act(() => result.current.loadMore(false));
     pages[1] = null;
-    const refresh = result.current.controller.startRefresh();
-    act(() => result.current.refreshData());
-    await expect(refresh).resolves.toBe('failed');
-    expect(result.current.dataList).toEqual(range(1, 10));
+    await act(() => expect(result.current.refresh()).rejects.toBeInstanceOf(PageRequestFailed));
+    expect(result.current.dataList).toEqual(range(1, 14));
+    expect(result.current).toMatchObject({ hasMore: false, activity: 'refreshFailed', generation: 1 });
+  });
+
+  it('never lets a refresh and a load overlap: a load waits for the refresh under way and asks for nothing', async () => {
+    const { asked, request, answer } = slowServer();
+    const { result } = renderHook(() => usePagedRecords(request));
+    answer(1, range(1, 10));
+    await waitFor(() => expect(result.current.activity).toBe('idle'));
+
+    let refreshed = false;
+    let loaded = false;
+    let refresh!: Promise<void>;
+    act(() => {
+      refresh = result.current.refresh().then(() => void (refreshed = true));
+    });
+    const load = result.current.loadMore(false).then(() => void (loaded = true));
+    // A second refresh while one runs ends at once.
+    await result.current.refresh();
+    expect(asked).toEqual([1, 1]);
+    expect([refreshed, loaded]).toEqual([false, false]);
+    answer(1, range(101, 10));
+    await act(() => Promise.all([refresh, load]));
+    expect(asked).toEqual([1, 1]);
+    expect(result.current.dataList).toEqual(range(101, 10));
   });
 
   it('drops an answer that arrives after the list has gone', async () => {
-    let answer: (result: HttpResult) => void = () => {};
-    const request = vi.fn(() => new HttpCall(new Promise<HttpResult>((resolve) => (answer = resolve))).read(readNumbers, (r) => r));
+    const { request, answer } = slowServer();
     const { result, unmount } = renderHook(() => usePagedRecords(request));
-    const before = result.current.controller.getStatus();
+    const before = result.current;
     unmount();
-    answer(new HttpResult(0, 'ok', [1, 2, 3]));
+    answer(1, [1, 2, 3]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(result.current.dataList).toEqual([]);
-    expect(result.current.controller.getStatus()).toBe(before);
+    expect(result.current.activity).toBe(before.activity);
   });
 });

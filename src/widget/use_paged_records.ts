@@ -1,71 +1,129 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { HttpCall } from '../net/http_call';
-import { PagedGridController } from './paged_grid_controller';
-import { forLoadMore, forRefresh, initialPagedRecords, pageArrived, pageFailed, type PagedRecords } from './paged_records';
+import { forLoadMore, forRefresh, initialPagedRecords, pageArrived, pageFailed, type PageOutcome, type PagedRecords } from './paged_records';
 
-/** A paged list's records and the operations its grid calls. */
-export interface PagedRecordsApi<T> {
+/** What a paged list is doing, or how its last request ended. */
+export type PagedActivity = 'idle' | 'refreshing' | 'refreshFailed' | 'loading' | 'loaded' | 'loadFailed';
+
+/** A paged list's state and the two actions its pull-to-refresh wrapper and infinite scroll call. */
+export interface PagedList<T> {
   /** The records shown, page after page. */
-  dataList: readonly T[];
-  /** The controller that joins the list to its pull-to-refresh wrapper. */
-  controller: PagedGridController;
-  /** Asks for page 1 again; returns at once. */
-  refreshData: () => void;
-  /** Asks for the next page; returns at once. */
-  loadMoreData: () => void;
+  readonly dataList: readonly T[];
+  /** False in the no-more state: a load asks for nothing until the next successful refresh. */
+  readonly hasMore: boolean;
+  /** The request under way, or how the last one ended. */
+  readonly activity: PagedActivity;
+  /** Grows with every successful refresh, which returns the footer to its normal state. */
+  readonly generation: number;
+  /** Asks for page 1 again; rejects when that fails. Does nothing while another request runs. */
+  readonly refresh: () => Promise<void>;
+  /**
+   * Asks for the next page; rejects when that fails. While another request runs it waits for that one and asks
+   * for nothing; in the no-more state it asks for nothing.
+   */
+  readonly loadMore: (isRetry: boolean) => Promise<void>;
+}
+
+/** Rejects a refresh or load whose request failed (the manager has shown its toast already). */
+export class PageRequestFailed extends Error {
+  constructor(readonly kind: PageOutcome['kind']) {
+    super(kind === 'refresh' ? 'The first page could not be loaded' : 'The next page could not be loaded');
+  }
+}
+
+interface ListState<T> extends PagedRecords<T> {
+  readonly hasMore: boolean;
+  readonly activity: PagedActivity;
+  readonly generation: number;
+}
+
+function initialList<T>(): ListState<T> {
+  return { ...initialPagedRecords<T>(), hasMore: true, activity: 'idle', generation: 0 };
+}
+
+/** The list after a request ended with `outcome`. */
+function settled<T>(state: ListState<T>, records: PagedRecords<T>, outcome: PageOutcome): ListState<T> {
+  const { kind, result } = outcome;
+  if (kind === 'refresh') {
+    return result === 'success'
+      ? { ...records, hasMore: true, activity: 'idle', generation: state.generation + 1 }
+      : { ...state, ...records, activity: 'refreshFailed' };
+  }
+  return { ...state, ...records, activity: result === 'failed' ? 'loadFailed' : 'loaded', hasMore: result !== 'noMore' };
 }
 
 /**
- * The paging of a list fetched ten at a time: `request` asks the server for one page of records (a call
- * that fails, or whose answer is no list, counts as a failure). Page 1 is fetched when the list is created. Each outcome is reported to the controller; an answer that
- * arrives after the list has gone is dropped.
+ * The paging of a list fetched ten at a time: `request` asks the server for one page of records (a call that
+ * fails, or whose answer is no list, counts as a failure). Page 1 is fetched when the list is created. One
+ * request runs at a time; an answer that arrives after the list has gone is dropped.
  */
-export function usePagedRecords<T>(request: (pageNum: number) => HttpCall<T[]>): PagedRecordsApi<T> {
-  const [controller] = useState(() => new PagedGridController());
-  const [dataList, setDataList] = useState<readonly T[]>([]);
-  const state = useRef<PagedRecords<T>>(initialPagedRecords<T>());
+export function usePagedRecords<T>(request: (pageNum: number) => HttpCall<T[]>): PagedList<T> {
+  const [list, setList] = useState<ListState<T>>(initialList<T>);
+  // The same state, readable by the request under way when its answer arrives.
+  const current = useRef(list);
+  const running = useRef<Promise<void> | null>(null);
   const live = useRef(false);
   const requestRef = useRef(request);
   useEffect(() => {
     requestRef.current = request;
   });
 
-  const fetchData = useCallback(() => {
-    const settle = (step: ReturnType<typeof pageArrived<T>>) => {
-      state.current = step.next;
-      setDataList(step.next.dataList);
-      controller.report(step.outcome);
-    };
-    const call = requestRef.current(state.current.pageNum);
-    call.onSuccess((received) => {
-      // The decision to replace or append follows the page number when the answer arrives.
-      if (live.current) settle(pageArrived(state.current, received));
-    });
-    call.result.catch(() => {
-      if (live.current) settle(pageFailed(state.current));
-    });
-  }, [controller]);
+  const commit = useCallback((next: ListState<T>) => {
+    current.current = next;
+    setList(next);
+  }, []);
 
-  const refreshData = useCallback(() => {
-    state.current = forRefresh(state.current);
-    fetchData();
-  }, [fetchData]);
+  const fetchPage = useCallback(
+    (records: PagedRecords<T>, activity: 'refreshing' | 'loading'): Promise<void> => {
+      commit({ ...current.current, pageNum: records.pageNum, activity });
+      const answer = requestRef.current(records.pageNum).result.then(
+        (received) => received,
+        () => null,
+      );
+      const finished = answer.then((received) => {
+        if (!live.current) return;
+        // The decision to replace or append follows the page number when the answer arrives.
+        const step = received === null ? pageFailed(current.current) : pageArrived(current.current, received);
+        commit(settled(current.current, step.next, step.outcome));
+        if (step.outcome.result === 'failed') throw new PageRequestFailed(step.outcome.kind);
+      });
+      running.current = finished;
+      const release = () => {
+        if (running.current === finished) running.current = null;
+      };
+      finished.then(release, release);
+      return finished;
+    },
+    [commit],
+  );
 
-  const loadMoreData = useCallback(() => {
-    state.current = forLoadMore(state.current);
-    fetchData();
-  }, [fetchData]);
+  const refresh = useCallback(async (): Promise<void> => {
+    if (running.current !== null) return;
+    await fetchPage(forRefresh(current.current), 'refreshing');
+  }, [fetchPage]);
+
+  const loadMore = useCallback(async (): Promise<void> => {
+    const under = running.current;
+    if (under !== null) {
+      // The infinite scroll looks at the end again once this one has ended.
+      await under.catch(() => {});
+      return;
+    }
+    if (!current.current.hasMore) return;
+    await fetchPage(forLoadMore(current.current), 'loading');
+  }, [fetchPage]);
 
   useEffect(
     function fetchFirstPage() {
       live.current = true;
-      refreshData();
+      // A failed first page leaves the placeholder; the manager's toast has said why.
+      refresh().catch(() => {});
       return () => {
         live.current = false;
       };
     },
-    [refreshData],
+    [refresh],
   );
 
-  return { dataList, controller, refreshData, loadMoreData };
+  return { dataList: list.dataList, hasMore: list.hasMore, activity: list.activity, generation: list.generation, refresh, loadMore };
 }

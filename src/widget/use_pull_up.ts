@@ -3,27 +3,29 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 /** How far the user pulls up past the end of a scrolling area. */
 export type PullUpPhase = 'none' | 'pulling' | 'armed';
 
-function atEnd(element: HTMLElement): boolean {
-  return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+function distanceToEnd(element: HTMLElement): number {
+  return element.scrollHeight - element.scrollTop - element.clientHeight;
 }
 
 /**
- * Follows a finger that drags the scrolling area `scrollerRef` up while it is at its end: "pulling" until the
- * drag reaches `threshold`, "armed" from there. Lifting the finger while armed runs `onRelease`.
+ * Follows the end of the scrolling area `scrollerRef`. A finger that drags it up while it is at its end is
+ * "pulling" until the drag reaches `distance`, "armed" from there. While `retry` is given, lifting the finger
+ * while armed runs it, and so does scrolling back to within `distance` of the end after leaving it.
  */
-export function usePullUp(scrollerRef: RefObject<HTMLElement | null>, threshold: number, onRelease: () => void): PullUpPhase {
+export function usePullUp(scrollerRef: RefObject<HTMLElement | null>, distance: number, retry: (() => void) | null): PullUpPhase {
   const [phase, setPhase] = useState<PullUpPhase>('none');
-  const onReleaseRef = useRef(onRelease);
+  const retryRef = useRef(retry);
   useEffect(() => {
-    onReleaseRef.current = onRelease;
+    retryRef.current = retry;
   });
 
   useEffect(
-    function followPullUp() {
+    function followTheEnd() {
       const element = scrollerRef.current;
       if (!element) return;
       let origin: number | null = null;
       let current: PullUpPhase = 'none';
+      let away = false;
       const show = (next: PullUpPhase) => {
         current = next;
         setPhase(next);
@@ -33,34 +35,50 @@ export function usePullUp(scrollerRef: RefObject<HTMLElement | null>, threshold:
       };
       const onMove = (event: TouchEvent) => {
         const y = event.touches[0]?.clientY;
-        if (y === undefined || !atEnd(element)) {
+        if (y === undefined || distanceToEnd(element) > 1) {
           origin = null;
           if (current !== 'none') show('none');
           return;
         }
         origin ??= y;
-        const distance = origin - y;
-        const next = distance <= 0 ? 'none' : distance >= threshold ? 'armed' : 'pulling';
+        const travel = origin - y;
+        const next = travel <= 0 ? 'none' : travel >= distance ? 'armed' : 'pulling';
         if (next !== current) show(next);
       };
       const onEnd = () => {
         const released = current === 'armed';
         origin = null;
         if (current !== 'none') show('none');
-        if (released) onReleaseRef.current();
+        if (released) retryRef.current?.();
       };
-      element.addEventListener('touchstart', onStart, { passive: true });
-      element.addEventListener('touchmove', onMove, { passive: true });
-      element.addEventListener('touchend', onEnd);
-      element.addEventListener('touchcancel', onEnd);
+      // Touches are followed only near the end, so that scrolling through the list never waits for them.
+      let following = false;
+      const follow = (on: boolean) => {
+        if (on === following) return;
+        following = on;
+        const change = on ? element.addEventListener.bind(element) : element.removeEventListener.bind(element);
+        change('touchstart', onStart, { passive: true });
+        change('touchmove', onMove, { passive: true });
+        change('touchend', onEnd, { passive: true });
+        change('touchcancel', onEnd, { passive: true });
+      };
+      const onScroll = () => {
+        const near = distanceToEnd(element) <= distance;
+        follow(near || current !== 'none');
+        if (!near) away = true;
+        else if (away) {
+          away = false;
+          retryRef.current?.();
+        }
+      };
+      onScroll();
+      element.addEventListener('scroll', onScroll, { passive: true });
       return () => {
-        element.removeEventListener('touchstart', onStart);
-        element.removeEventListener('touchmove', onMove);
-        element.removeEventListener('touchend', onEnd);
-        element.removeEventListener('touchcancel', onEnd);
+        follow(false);
+        element.removeEventListener('scroll', onScroll);
       };
     },
-    [scrollerRef, threshold],
+    [scrollerRef, distance],
   );
   return phase;
 }

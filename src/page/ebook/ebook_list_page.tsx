@@ -30,7 +30,8 @@ function openDetail(record: EbookListRecord): void {
 export function EBookListPage({ edTypeId }: EBookListPageProps) {
   const signal = usePageSignal();
   const request = useCallback((pageNum: number) => getEbookLibrary(edTypeId, pageNum, signal), [edTypeId, signal]);
-  const { dataList, controller, refreshData, loadMoreData } = usePagedRecords(request);
+  const paging = usePagedRecords(request);
+  const { dataList } = paging;
 
   return (
     <div className={styles.list} data-testid={`ebook-list-${edTypeId}`}>
@@ -38,11 +39,8 @@ export function EBookListPage({ edTypeId }: EBookListPageProps) {
         <div className={styles.emptyBox}>{emptyPlaceholder(L('noEbooks'))}</div>
       ) : (
         <PagedEbookGrid
-          controller={controller}
-          count={dataList.length}
+          paging={paging}
           textHeight={TEXT_HEIGHT_WITH_PRICE}
-          onRefresh={refreshData}
-          onLoadMore={loadMoreData}
           renderCell={(index) => {
             const record = dataList[index];
             return (

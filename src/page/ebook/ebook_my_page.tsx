@@ -55,7 +55,8 @@ export function EBookMyPage() {
   const signal = usePageSignal();
   const { locale } = useLocale();
   const requestPage = useCallback((pageNum: number) => getMyEbooks(pageNum, signal), [signal]);
-  const { dataList, controller, refreshData, loadMoreData } = usePagedRecords(requestPage);
+  const paging = usePagedRecords(requestPage);
+  const { dataList } = paging;
   const urls = useMemo(() => dataList.map((record) => textOf(record.record.resourceUrl)), [dataList]);
   const { snapshot, remove } = useDownloads(urls);
 
@@ -71,11 +72,8 @@ export function EBookMyPage() {
           <div className={styles.emptyBox}>{emptyPlaceholder(L('noEbooks'))}</div>
         ) : (
           <PagedEbookGrid
-            controller={controller}
-            count={dataList.length}
+            paging={paging}
             textHeight={TEXT_HEIGHT_WITHOUT_PRICE}
-            onRefresh={refreshData}
-            onLoadMore={loadMoreData}
             renderCell={(index) => {
               const url = urls[index];
               return <MyEbookCell record={dataList[index]} downloaded={snapshot?.downloaded.has(url) ?? false} onRemove={removeOf(url)} />;
