@@ -16,7 +16,7 @@ async function lowerLimits(host: HostPage, limits: { maxBytes?: number; stallMs?
 
 async function openLong(host: HostPage, server: ContentServer): Promise<void> {
   await host.openRoute('/ebookRead', { title: LONG.title, resourceUrl: `${server.url}${LONG.path}`, edId: '1002' });
-  await expect(host.frame.getByText(LONG.title, { exact: true })).toBeVisible();
+  await expect(host.frame.getByRole('heading', { name: LONG.title, exact: true })).toBeVisible();
 }
 
 async function expectReading(host: HostPage): Promise<void> {

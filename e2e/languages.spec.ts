@@ -59,7 +59,8 @@ function findOverflows(frame: Frame): Promise<Overflow[]> {
       if ((node.textContent ?? '').trim() === '') continue;
       let box = node.parentElement;
       while (box && getComputedStyle(box).display.startsWith('inline') && box.parentElement) box = box.parentElement;
-      if (!box || box.closest('[inert], [aria-hidden="true"]') || box.getClientRects().length === 0) continue;
+      // The pages' own text (the PDF's text layer) lies where the book put it, not where our layout does.
+      if (!box || box.closest('[inert], [aria-hidden="true"], [data-text-layer]') || box.getClientRects().length === 0) continue;
       // Hidden on purpose (invisible, or a name for assistive technology only, clipped away).
       const style = getComputedStyle(box);
       if (style.visibility === 'hidden' || style.clipPath !== 'none') continue;
@@ -127,7 +128,7 @@ function findOverlaps(frame: Frame): Promise<Array<[string, string]>> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = (node.textContent ?? '').trim();
       const parent = node.parentElement;
-      if (text === '' || !parent || parent.closest('[inert], [aria-hidden="true"]')) continue;
+      if (text === '' || !parent || parent.closest('[inert], [aria-hidden="true"], [data-text-layer]')) continue;
       const style = getComputedStyle(parent);
       if (style.visibility === 'hidden' || parent.closest('[style*="clip-path"]') || getComputedStyle(parent).clipPath !== 'none') continue;
       const range = document.createRange();

@@ -18,7 +18,7 @@ async function openReader(host: HostPage, server: ContentServer, book: { title: 
 }
 
 const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
-const pdfView = (host: HostPage) => host.frame.getByRole('region', { name: 'PDF document' });
+const pdfView = (host: HostPage) => host.frame.locator('[data-page-count]');
 const textLayer = (host: HostPage, index: number) => host.frame.locator(`[data-text-layer="${index}"]`);
 const readyLayers = (host: HostPage) =>
   host.frame.locator('[data-text-layer][data-state="ready"]').evaluateAll((layers) => layers.map((layer) => Number((layer as HTMLElement).dataset.textLayer)));

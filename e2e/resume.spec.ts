@@ -18,7 +18,7 @@ const LONG: Book = { title: 'Long sample', file: 'long.pdf', edId: '1002' };
 async function openReader(host: HostPage, server: ContentServer, book: Book): Promise<void> {
   await host.openRoute('/ebookRead', { title: book.title, resourceUrl: `${server.url}/files/${book.file}`, edId: book.edId });
   await expect(host.frame.locator('[inert]')).toHaveCount(0);
-  await expect(host.frame.getByText(book.title, { exact: true })).toBeVisible();
+  await expect(host.frame.getByRole('heading', { name: book.title, exact: true })).toBeVisible();
 }
 
 const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
