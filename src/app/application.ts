@@ -6,6 +6,7 @@ import { NativeManager, Util } from './native_manager';
 import { hostRequestSession } from './request_session';
 import { RouterManager } from './router_manager';
 import { SPManager } from './sp_manager';
+import { errorMessage } from '../platform/error_message';
 
 /** Start-up and the module-wide state that later code reads. */
 export class Application {
@@ -70,7 +71,7 @@ export class Application {
     try {
       baseUrl = await native.getBaseUrl();
     } catch (error) {
-      console.log(`Start-up: the host did not give a base address (${error instanceof Error ? error.message : String(error)})`);
+      console.log(`Start-up: the host did not give a base address (${errorMessage(error)})`);
       return;
     }
     const manager = new HttpManager(hostRequestSession);
@@ -82,7 +83,7 @@ export class Application {
         try {
           void AppState.httpManager?.setHeaders(Util.convertHeaders(headers));
         } catch (error) {
-          console.log(`Start-up: ignored host headers (${error instanceof Error ? error.message : String(error)})`);
+          console.log(`Start-up: ignored host headers (${errorMessage(error)})`);
         }
       },
       () => {},

@@ -1,5 +1,6 @@
 import { EbookDetailEntity } from '../../model/ebook_detail_entity';
 import { isServerRecord } from './ebook_records';
+import { errorMessage } from '../../platform/error_message';
 
 /** The "edId" of the page's route arguments: text (a number is taken as its text); null without one. */
 export function routeEdId(args: unknown): string | null {
@@ -15,7 +16,7 @@ export function readDetail(data: unknown): EbookDetailEntity | null {
   try {
     return EbookDetailEntity.fromJson({ ...data });
   } catch (error) {
-    console.log(`EBookDetailPage: the detail record could not be read: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`EBookDetailPage: the detail record could not be read: ${errorMessage(error)}`);
     return null;
   }
 }

@@ -1,6 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PageEntryContext, useNavigator } from '../../platform/navigator/navigator_hooks';
 import { readDownloads, removeDownload, type DownloadsSnapshot } from './downloads';
+import { errorMessage } from '../../platform/error_message';
 
 /** Whether the calling page is the top one (true outside a page); pages below stay mounted. */
 function usePageOnTop(): boolean {
@@ -46,7 +47,7 @@ export function useDownloads(urls: readonly string[]): DownloadsState {
           if (live) setSnapshot(next);
         },
         (error: unknown) => {
-          console.log(`Downloads: the documents folder cannot be read (${error instanceof Error ? error.message : String(error)})`);
+          console.log(`Downloads: the documents folder cannot be read (${errorMessage(error)})`);
         },
       );
       return () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DownloadProgress } from '../../platform/file_download';
 import { createFileOfPdfUrl, discardPdfFile } from './pdf_file';
+import { errorMessage } from '../../platform/error_message';
 
 /** Where the read page's file stands. */
 export type PdfFilePhase =
@@ -65,7 +66,7 @@ export function usePdfFile(resourceUrl: string): PdfFileState {
           setPhase({ kind: 'reading' });
         },
         (error: unknown) => {
-          if (live) setPhase({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+          if (live) setPhase({ kind: 'failed', message: errorMessage(error) });
         },
       );
       const mine = run;
