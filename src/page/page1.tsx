@@ -31,9 +31,8 @@ export function Page1({ title }: Page1Props) {
     const keep = <T,>(set: (value: T) => void) => (value: T) => {
       if (live) set(value);
     };
-    const asText = (value: unknown) => (value == null ? '' : String(value));
-    native.getLanguage().then((value) => keep(setLanguage)(asText(value)), () => {});
-    native.getBaseUrl().then((value) => keep(setBaseUrl)(asText(value)), () => {});
+    native.getLanguage().then((value) => keep(setLanguage)(value ?? ''), () => {});
+    native.getBaseUrl().then((value) => keep(setBaseUrl)(value ?? ''), () => {});
     native.getHttpHeaders().then(keep(setHttpHeaders), () => {});
     native.getUserInfo().then(keep(setUserInfo), () => {});
     return () => {

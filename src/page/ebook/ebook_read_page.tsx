@@ -1,6 +1,7 @@
 import { Button, SpinLoading, useConfig } from 'antd-mobile';
 import { L } from '../../app/i18n';
 import { NativeManager } from '../../app/native_manager';
+import { argumentText, isJsonObject } from '../../platform/json_value';
 import { usePageSignal, useRouteSettings } from '../../platform/navigator/navigator_hooks';
 import { AppBar } from '../../widget/app_bar';
 import { useBackAction } from '../../widget/use_back_action';
@@ -9,18 +10,6 @@ import { getLessonDetail } from './ebook_api';
 import { PDFScreen } from './pdf_screen';
 import { usePdfFile, type PdfFilePhase } from './use_pdf_file';
 import styles from './ebook_read_page.module.css';
-
-/** The route's arguments; anything but a map reads as an empty one. */
-function routeArguments(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-/** A text argument; a number (a host may send ids as numbers) is taken as its decimal text; anything else is null. */
-function textArgument(args: Record<string, unknown>, key: string): string | null {
-  const value = args[key];
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
-}
 
 /** Checks the lesson with the server, then asks the host to open its lesson page. */
 function getLessDetail(courseId: string, signal: AbortSignal): void {
@@ -62,11 +51,12 @@ function WaitingBody({ phase, onRetry }: { phase: Exclude<PdfFilePhase, { kind: 
 export function EBookReadPage() {
   const settings = useRouteSettings();
   const signal = usePageSignal();
-  const args = routeArguments(settings.arguments);
-  const title = textArgument(args, 'title') ?? '';
-  const resourceUrl = textArgument(args, 'resourceUrl') ?? '';
-  const edId = textArgument(args, 'edId');
-  const courseId = textArgument(args, 'courseId');
+  // Anything but a map reads as no arguments.
+  const args: Record<string, unknown> = isJsonObject(settings.arguments) ? settings.arguments : {};
+  const title = argumentText(args.title) ?? '';
+  const resourceUrl = argumentText(args.resourceUrl) ?? '';
+  const edId = argumentText(args.edId);
+  const courseId = argumentText(args.courseId);
   const { pdfSource, phase, retry, downloadAgain } = usePdfFile(resourceUrl);
 
   const onBack = useBackAction();
