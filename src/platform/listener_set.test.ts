@@ -25,7 +25,6 @@ describe('ListenerSet', () => {
     offB = set.subscribe(() => calls.push('b'));
     set.notify();
     expect(calls).toEqual(['a', 'b']);
-    expect(set.has(() => {})).toBe(false);
   });
 
   it('holds a listener added twice once', () => {

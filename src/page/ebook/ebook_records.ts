@@ -1,4 +1,5 @@
 import { isJsonObject, valueText } from '../../platform/json_value';
+
 /** A record as the server sends it: a map with text keys. */
 export type ServerRecord = Readonly<Record<string, unknown>>;
 

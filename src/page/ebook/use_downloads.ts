@@ -28,13 +28,13 @@ export function useDownloads(urls: readonly string[]): DownloadsState {
   const [generation, setGeneration] = useState(0);
   const onTop = usePageOnTop();
   // Aborted on unmount: a removal that ends after it changes nothing.
-  const mounted = useRef(new AbortController());
+  const lifetime = useRef(new AbortController());
   // The addresses by value: a new list of the same addresses reads nothing anew.
   const key = JSON.stringify(urls);
 
   useEffect(function trackMounted() {
     const life = new AbortController();
-    mounted.current = life;
+    lifetime.current = life;
     return () => life.abort();
   }, []);
 
@@ -60,7 +60,7 @@ export function useDownloads(urls: readonly string[]): DownloadsState {
     try {
       await removeDownload(url);
     } finally {
-      if (!mounted.current.signal.aborted) setGeneration((last) => last + 1);
+      if (!lifetime.current.signal.aborted) setGeneration((last) => last + 1);
     }
   }, []);
 
