@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
 import { documentNames, storedName } from './documents_folder.ts';
 import { expect, test, type ContentServer, type FaultMode } from './fixtures.ts';
 import type { HostPage } from './host_page.ts';
+import { countRequests } from './request_counter.ts';
 
 const ASSET_ERROR = 'Error parsing asset file!';
 const LONG = { title: 'Long sample', file: 'long.pdf', path: '/files/long.pdf' };
@@ -22,19 +22,6 @@ async function openLong(host: HostPage, server: ContentServer): Promise<void> {
 async function expectReading(host: HostPage): Promise<void> {
   await expect(host.frame.getByTestId('toolbar-page')).toHaveText('1');
   await expect(host.frame.locator('[data-page-count]')).toHaveAttribute('aria-busy', 'false');
-}
-
-/** Counts the answers of `path` that the page received, whatever their end. */
-function countRequests(page: Page, path: string): { readonly count: number } {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === path) count++;
-  });
-  return {
-    get count() {
-      return count;
-    },
-  };
 }
 
 test.describe('refused downloads', () => {

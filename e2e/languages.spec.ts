@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Frame, TestInfo } from '@playwright/test';
+import type { Frame, Locator, Page, TestInfo } from '@playwright/test';
 import { Strings, type StringTable } from '../src/values/strings.ts';
 import type { HostPage } from './host_page.ts';
 import { expect, test } from './fixtures.ts';
@@ -355,6 +355,20 @@ test.describe('keyboard', () => {
   test.use({ hostConfig: { language: 'en' } });
   const en = tableOf('en');
 
+  /** Tab moves the focus to each of `order` in turn. */
+  async function expectTabOrder(page: Page, order: readonly Locator[]): Promise<void> {
+    for (const next of order) {
+      await page.keyboard.press('Tab');
+      await expect(next).toBeFocused();
+    }
+  }
+
+  /** A dialog around a text field: the field has the focus, and Tab cycles the confirm and close buttons and the field. */
+  async function expectFieldDialogFocus(page: Page, dialog: Locator, field: Locator): Promise<void> {
+    await expect(field).toBeFocused();
+    await expectTabOrder(page, [dialog.getByRole('button', { name: en.confirm }), dialog.getByRole('button', { name: en.close }), field]);
+  }
+
   test('Tab moves through the toolbar, the picker and the input in order; Escape closes the open overlay', async ({ host, page }) => {
     const frame = host.frame;
     const button = (name: string) => frame.getByRole('button', { name, exact: true });
@@ -369,20 +383,13 @@ test.describe('keyboard', () => {
     const pageButtonOf = (page: number) => frame.getByRole('button', { name: new RegExp(`^${en.pageOfCount.replace('①', String(page)).replace('②', '\\d+')}$`) });
     const pageButton = pageButtonOf(1);
     await button(en.previousPage).focus();
-    for (const next of [button(en.nextPage), button(en.bookmarks), pageButton]) {
-      await page.keyboard.press('Tab');
-      await expect(next).toBeFocused();
-    }
+    await expectTabOrder(page, [button(en.nextPage), button(en.bookmarks), pageButton]);
 
     // The picker takes the focus in its field, keeps it inside, and gives it back when it closes.
     await page.keyboard.press('Enter');
     const picker = frame.getByRole('dialog', { name: en.pageNumber });
     const field = picker.getByRole('textbox', { name: en.pageNumber });
-    await expect(field).toBeFocused();
-    for (const next of [picker.getByRole('button', { name: en.confirm }), picker.getByRole('button', { name: en.close }), field]) {
-      await page.keyboard.press('Tab');
-      await expect(next).toBeFocused();
-    }
+    await expectFieldDialogFocus(page, picker, field);
     await page.keyboard.press('Shift+Tab');
     await expect(picker.getByRole('button', { name: en.close })).toBeFocused();
     await page.keyboard.press('Escape');
@@ -407,11 +414,7 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter');
     const input = frame.getByRole('dialog', { name: en.addBookmark });
     const area = input.getByRole('textbox', { name: en.addBookmark });
-    await expect(area).toBeFocused();
-    for (const next of [input.getByRole('button', { name: en.confirm }), input.getByRole('button', { name: en.close }), area]) {
-      await page.keyboard.press('Tab');
-      await expect(next).toBeFocused();
-    }
+    await expectFieldDialogFocus(page, input, area);
     await page.keyboard.press('Escape');
     await expect(input).toHaveCount(0);
     await expect(panel.getByRole('button', { name: en.addBookmark })).toBeFocused();

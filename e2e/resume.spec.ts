@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { HostPage } from './host_page.ts';
 import { documentNames, storedName } from './documents_folder.ts';
 import { expect, test, type ContentServer } from './fixtures.ts';
+import { countRequests } from './request_counter.ts';
 
 const DEMO_TOKEN = 'demo-token-123';
 
@@ -176,18 +177,6 @@ test.describe('downloads', () => {
   const cell = (host: HostPage, index: number) => grid(host).locator(`[data-index="${index}"]`);
   const markOf = (scope: Locator) => scope.getByRole('img', { name: 'Downloaded' });
   const space = (host: HostPage) => host.frame.getByTestId('downloads-space');
-
-  function countRequests(page: Page, path: string): { readonly count: number } {
-    let count = 0;
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === path) count++;
-    });
-    return {
-      get count() {
-        return count;
-      },
-    };
-  }
 
   /** Opens cell `index` of my e-books in the reader, waits for its document, and comes back. */
   async function readAndComeBack(host: HostPage, index: number): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { HostPage } from './host_page.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, type ContentServer } from './fixtures.ts';
 
 // Seeded catalogue: type 201 ("Reader samples") lists 1001 first; 1001 opens short.pdf (5 pages).
 const DEMO_TOKEN = 'demo-token-123';
@@ -49,6 +49,28 @@ function abortedRequest(page: Page, path: string): Promise<string> {
       if (new URL(request.url()).pathname === path) resolve(request.failure()?.errorText ?? '');
     });
   });
+}
+
+/**
+ * Opens the first e-book while the server holds back its detail answer: the loading mask is up and the page has
+ * slid in. `aborted` resolves once the module gives the call up.
+ */
+async function openWithHeldDetail(host: HostPage, server: ContentServer, page: Page): Promise<{ aborted: Promise<string> }> {
+  await openHome(host);
+  await server.fault(DETAIL_1001, 'delay', { delayMs: HOUR_LONG });
+  const aborted = abortedRequest(page, DETAIL_1001);
+  await firstCell(host).click();
+  await expect(mask(host)).toBeVisible();
+  await settled(host);
+  return { aborted };
+}
+
+/** The list is back in sight, alone, and the cancelled call told the user nothing. */
+async function expectListAgain(host: HostPage): Promise<void> {
+  await settled(host);
+  await expect(detail(host)).toHaveCount(0);
+  await expect(firstCell(host)).toBeVisible();
+  await expect(toast(host)).toHaveCount(0);
 }
 
 test.describe('system back', () => {
@@ -107,12 +129,7 @@ test.describe('system back', () => {
 
 test.describe('a call that does not answer', () => {
   test('the mask stays modal for the page, and system back leaves it; the cancelled call shows nothing', async ({ host, server, page }) => {
-    await openHome(host);
-    await server.fault(DETAIL_1001, 'delay', { delayMs: HOUR_LONG });
-    const aborted = abortedRequest(page, DETAIL_1001);
-    await firstCell(host).click();
-    await expect(mask(host)).toBeVisible();
-    await settled(host);
+    const { aborted } = await openWithHeldDetail(host, server, page);
     expect(await middleIsMasked(host)).toBe(true);
 
     expect(await systemBack(host)).toBe(true);
@@ -120,9 +137,7 @@ test.describe('a call that does not answer', () => {
     await expect(detail(host)).toHaveCount(0);
     // The request is given up, so its answer can never reach the page.
     expect(await aborted).toBe('net::ERR_ABORTED');
-    await settled(host);
-    await expect(firstCell(host)).toBeVisible();
-    await expect(toast(host)).toHaveCount(0);
+    await expectListAgain(host);
     expect(await host.closed()).toBeNull();
 
     // The list works on: the same e-book opens once the server answers again.
@@ -132,20 +147,12 @@ test.describe('a call that does not answer', () => {
   });
 
   test('the back control above the mask leaves the page and cancels its call', async ({ host, server, page }) => {
-    await openHome(host);
-    await server.fault(DETAIL_1001, 'delay', { delayMs: HOUR_LONG });
-    const aborted = abortedRequest(page, DETAIL_1001);
-    await firstCell(host).click();
-    await expect(mask(host)).toBeVisible();
-    await settled(host);
+    const { aborted } = await openWithHeldDetail(host, server, page);
     // A real click: it fails when anything (the mask) would take the press instead of the control.
     await backControl(host).click();
     await expect(mask(host)).toHaveCount(0);
     expect(await aborted).toBe('net::ERR_ABORTED');
-    await settled(host);
-    await expect(detail(host)).toHaveCount(0);
-    await expect(firstCell(host)).toBeVisible();
-    await expect(toast(host)).toHaveCount(0);
+    await expectListAgain(host);
   });
 
   for (const how of ['system back', 'the back control'] as const) {

@@ -4,23 +4,30 @@
 import { spawn } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import { extname, join, relative } from 'node:path';
+import { parseArgs } from 'node:util';
 import { serveStatic } from './serve.mjs';
 
 const root = join(import.meta.dirname, '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
-const args = process.argv.slice(2);
-const dev = args.includes('--dev');
+// Not strict: npm may pass on arguments of its own, which are ignored as before.
+const { values: args } = parseArgs({
+  options: { port: { type: 'string' }, 'server-port': { type: 'string' }, dev: { type: 'boolean' } },
+  strict: false,
+  allowPositionals: true,
+});
+const dev = args.dev === true;
 const host = '127.0.0.1';
 
 function option(name, fallback) {
-  const i = args.indexOf(name);
-  const value = i >= 0 ? Number(args[i + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1 || value > 65535) throw new Error(`${name} needs a port number`);
+  const given = args[name];
+  // An option without a value of its own reads as true: no port number either.
+  const value = given === undefined ? fallback : typeof given === 'string' ? Number(given) : Number.NaN;
+  if (!Number.isInteger(value) || value < 1 || value > 65535) throw new Error(`--${name} needs a port number`);
   return value;
 }
 
-const webPort = option('--port', 5173);
-const serverPort = option('--server-port', 8787);
+const webPort = option('port', 5173);
+const serverPort = option('server-port', 8787);
 const children = new Set();
 let staticServer = null;
 let stopping = false;

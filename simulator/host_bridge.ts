@@ -1,4 +1,5 @@
 import { decode, encodeCall, encodeReply, HOST_TO_MODULE, MODULE_TO_HOST, type CallMessage, type Reply, type ReplyMessage } from './wire.ts';
+import { errorText } from './error_text.ts';
 
 /** Direction of a logged call: "in" = module to host, "out" = host to module. */
 export type Direction = 'in' | 'out';
@@ -105,7 +106,7 @@ export class HostBridge {
     try {
       reply = await this._answer(call.method, call.arguments);
     } catch (e) {
-      reply = { error: { code: 'host_error', message: e instanceof Error ? e.message : String(e) } };
+      reply = { error: { code: 'host_error', message: errorText(e) } };
     }
     settleLog(reply);
     if (generation === this._generation) {

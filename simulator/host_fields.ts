@@ -1,3 +1,5 @@
+import { errorText } from './error_text.ts';
+
 /** The language codes offered in the language list; any other code goes in the free text field. */
 export const LANGUAGES = ['en', 'zh_CN', 'zh-Hant', 'ar', 'es', 'fr', 'pt_BR', 'ru', 'th', 'ja', 'ko'] as const;
 
@@ -20,7 +22,7 @@ function readJson(field: HTMLTextAreaElement): JsonValue {
     field.setCustomValidity('');
     return { ok: true, value };
   } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
+    const reason = errorText(e);
     field.setCustomValidity(reason);
     return { ok: false, reason };
   }

@@ -1,4 +1,5 @@
 import { CallLog } from './call_log.ts';
+import { errorText } from './error_text.ts';
 import { createAnswerer, type ScriptedAnswer } from './host_answers.ts';
 import { HostBridge } from './host_bridge.ts';
 import { HostFields } from './host_fields.ts';
@@ -63,7 +64,7 @@ function jsonObjectField(id: string): Record<string, unknown> | null {
     return value as Record<string, unknown>;
   } catch (e) {
     field.setCustomValidity(String(e));
-    panelError.textContent = `${field.labels?.[0]?.textContent ?? id}: ${e instanceof Error ? e.message : String(e)}`;
+    panelError.textContent = `${field.labels?.[0]?.textContent ?? id}: ${errorText(e)}`;
     return null;
   }
 }
@@ -142,7 +143,7 @@ el('custom-send', HTMLButtonElement).addEventListener('click', () =>
       const args: unknown = JSON.parse(argsField.value);
       return hook.call(el('custom-method', HTMLInputElement).value, args);
     } catch (e) {
-      panelError.textContent = `Arguments: ${e instanceof Error ? e.message : String(e)}`;
+      panelError.textContent = `Arguments: ${errorText(e)}`;
       return null;
     }
   }),

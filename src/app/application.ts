@@ -7,6 +7,7 @@ import { hostRequestSession } from './request_session';
 import { RouterManager } from './router_manager';
 import { SPManager } from './sp_manager';
 import { restoreStoredTheme } from './theme';
+import { errorMessage } from '../platform/error_message';
 
 /** Start-up and the module-wide state that later code reads. */
 export class Application {
@@ -71,7 +72,7 @@ export class Application {
     try {
       baseUrl = await native.getBaseUrl();
     } catch (error) {
-      console.log(`Start-up: the host did not give a base address (${error instanceof Error ? error.message : String(error)})`);
+      console.log(`Start-up: the host did not give a base address (${errorMessage(error)})`);
       return;
     }
     const manager = new HttpManager(hostRequestSession);
@@ -83,7 +84,7 @@ export class Application {
         try {
           void AppState.httpManager?.setHeaders(Util.convertHeaders(headers));
         } catch (error) {
-          console.log(`Start-up: ignored host headers (${error instanceof Error ? error.message : String(error)})`);
+          console.log(`Start-up: ignored host headers (${errorMessage(error)})`);
         }
       },
       () => {},

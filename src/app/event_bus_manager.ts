@@ -1,4 +1,5 @@
 import { ListExtension } from '../extension/list_extension';
+import { ListenerSet } from '../platform/listener_set';
 
 /** A host command that concerns open screens. */
 export class ChineseEvent {
@@ -24,19 +25,18 @@ type Listener = (event: unknown) => void;
 
 /** A broadcast stream: any number of listeners, no buffering, delivery in a later microtask. */
 class BroadcastStream {
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new ListenerSet<[event: unknown]>();
 
   listen(listener: Listener): Subscription {
-    this._listeners.add(listener);
-    return { cancel: () => this._listeners.delete(listener) };
+    return { cancel: this._listeners.subscribe(listener) };
   }
 
   add(event: unknown): void {
-    for (const listener of [...this._listeners]) {
+    this._listeners.forEach((listener) =>
       queueMicrotask(() => {
         if (this._listeners.has(listener)) listener(event);
-      });
-    }
+      }),
+    );
   }
 }
 

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { canonicalLanguageCode, deviceLocale, type DeviceLocale } from '../platform/device_locale';
+import { ListenerSet } from '../platform/listener_set';
 import { Strings, type StringTable } from '../values/strings';
 
 /** The UI locale: a language code and an optional country code. */
@@ -13,13 +14,13 @@ export interface LocaleState {
 
 const FALLBACK: UiLocale = { languageCode: 'en', countryCode: 'US' };
 const strings = new Strings();
-const listeners = new Set<() => void>();
+const listeners = new ListenerSet();
 let state: LocaleState = { locale: deviceLocale(), generation: 0 };
 
 /** Makes `locale` the current UI locale and re-renders the whole application. */
 export function updateLocale(locale: UiLocale | null): void {
   state = { locale, generation: state.generation + 1 };
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 /** The current UI locale state. */
@@ -29,8 +30,7 @@ export function localeState(): LocaleState {
 
 /** Subscribes to locale changes; returns the unsubscribe function. */
 export function subscribeLocale(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return listeners.subscribe(listener);
 }
 
 /** The current locale state, re-rendering the caller whenever a locale is applied. */

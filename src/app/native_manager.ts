@@ -7,6 +7,7 @@ import { mergeHttpHeaders } from './app_state';
 import { ChineseEvent, EventBusManager } from './event_bus_manager';
 import { setLanguage } from './language';
 import { setHostTheme } from './theme';
+import { errorMessage } from '../platform/error_message';
 
 /** Host maps helpers. */
 export const Util = {
@@ -181,7 +182,7 @@ export class NativeManager {
       }
     } catch (error) {
       const type = valueText(command.type) ?? kindOf(command.type);
-      console.log(`Bridge: command ${type} failed: ${error instanceof Error ? error.message : kindOf(error)}`);
+      console.log(`Bridge: command ${type} failed: ${errorMessage(error)}`);
     }
   }
 

@@ -3,6 +3,7 @@ import { isClientError } from './client_error';
 import { HttpResult } from './http_result';
 import { isJsonObject } from '../platform/json_value';
 import { textForm } from './text_form';
+import { errorMessage } from '../platform/error_message';
 
 /** The key of the toast for every failure that is not the server's own message. */
 export const NETWORK_ERROR = 'network_error';
@@ -45,6 +46,6 @@ export function judgeAnswer(answer: Answer): Verdict {
  * 200–299) gives its own envelope; any other failure gives code -1 and the failure's text.
  */
 export function judgeFailure(error: unknown): Verdict {
-  const result = isClientError(error) ? HttpResult.error(error) : new HttpResult(-1, error instanceof Error ? error.message : String(error));
+  const result = isClientError(error) ? HttpResult.error(error) : new HttpResult(-1, errorMessage(error));
   return { ok: false, result, toast: L(NETWORK_ERROR) };
 }

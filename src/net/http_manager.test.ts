@@ -1,31 +1,24 @@
 import { waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiPaths, ebookDetailPath } from './api_paths';
 import {
   clearToasts,
   closedPortUrl,
   loadingMask,
   outcome,
-  startTestServer,
+  testServerOfFile,
   toastTexts,
-  type TestServer,
 } from '../test/dev_server_test_support';
 import { HttpManager } from './http_manager';
 
 /** The English network failure toast. */
 const NETWORK_TOAST = 'Network error. Please try again.';
 
-let server: TestServer;
+const server = testServerOfFile();
 // What the session gives; each test sets its own values.
 const session = { token: '', language: 'en', deviceLanguage: 'en' };
 const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   Object.assign(session, { token: '', language: 'en', deviceLanguage: 'en' });
   await server.clearFaults();

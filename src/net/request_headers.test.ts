@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { outcome, startTestServer, type TestServer } from '../test/dev_server_test_support';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { outcome, testServerOfFile } from '../test/dev_server_test_support';
 import { HttpManager } from './http_manager';
 
-let server: TestServer;
+const server = testServerOfFile();
 // What the session gives; each test sets its own values.
 const session = { token: '', language: 'ko', deviceLanguage: 'ko' };
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
   Object.assign(session, { token: '', language: 'ko', deviceLanguage: 'ko' });
 });

@@ -26,19 +26,17 @@ export function Page1({ title }: Page1Props) {
   const [userInfo, setUserInfo] = useState<unknown>(undefined);
 
   useEffect(function askHost() {
-    let live = true;
+    // Aborted by the cleanup: an answer that comes after it is late and dropped.
+    const run = new AbortController();
     const native = NativeManager.getInstance();
     const keep = <T,>(set: (value: T) => void) => (value: T) => {
-      if (live) set(value);
+      if (!run.signal.aborted) set(value);
     };
-    const asText = (value: unknown) => (value == null ? '' : String(value));
-    native.getLanguage().then((value) => keep(setLanguage)(asText(value)), () => {});
-    native.getBaseUrl().then((value) => keep(setBaseUrl)(asText(value)), () => {});
+    native.getLanguage().then((value) => keep(setLanguage)(value ?? ''), () => {});
+    native.getBaseUrl().then((value) => keep(setBaseUrl)(value ?? ''), () => {});
     native.getHttpHeaders().then(keep(setHttpHeaders), () => {});
     native.getUserInfo().then(keep(setUserInfo), () => {});
-    return () => {
-      live = false;
-    };
+    return () => run.abort();
   }, []);
 
   const handler = () => {

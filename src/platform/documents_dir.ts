@@ -1,3 +1,5 @@
+import { errorMessage } from './error_message';
+
 /** A file being written under a temporary name; it takes its real name only when committed. */
 export interface PendingFile {
   /** Appends `chunk` to the file. */
@@ -168,7 +170,7 @@ async function openOpfsDocuments(): Promise<DocumentsDirectory> {
   try {
     folder = await (await storage.getDirectory()).getDirectoryHandle(FOLDER, { create: true });
   } catch (error) {
-    throw new Error(`The documents folder is unavailable: ${error instanceof Error ? error.message : String(error)}`, {
+    throw new Error(`The documents folder is unavailable: ${errorMessage(error)}`, {
       cause: error,
     });
   }

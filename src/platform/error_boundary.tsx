@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { errorMessage } from './error_message';
 
 /** Draws what stands in for content that failed to render; `retry` renders the content anew. */
 export type FailureFallback = (retry: () => void) => ReactNode;
@@ -13,7 +14,7 @@ export class RetryableError extends Error {
     /** Runs once the user retries, before the content renders again. */
     readonly prepareRetry: () => void,
   ) {
-    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    super(errorMessage(cause), { cause });
     this.name = 'RetryableError';
   }
 }

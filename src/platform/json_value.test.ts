@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deepList, deepListJson, NO_PRIMITIVE as hostile } from '../test/hostile_values';
-import { isJsonObject, kindOf, nestsDeeperThan, valueText } from './json_value';
+import { argumentText, isJsonObject, kindOf, nestsDeeperThan, valueText } from './json_value';
 
 describe('valueText', () => {
   it.each([
@@ -23,6 +23,25 @@ describe('valueText', () => {
 
   it('gives null for a list nested thousands of levels deep', () => {
     expect(valueText(deepList(5000))).toBeNull();
+  });
+});
+
+describe('argumentText', () => {
+  it.each([
+    ['1001', '1001'],
+    ['', ''],
+    [1002, '1002'],
+    [29.5, '29.5'],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+    [['1001'], null],
+    [{ toString: () => '1001' }, null],
+    [hostile, null],
+  ])('%j gives %j', (value, text) => {
+    expect(argumentText(value)).toBe(text);
   });
 });
 

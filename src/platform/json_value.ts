@@ -18,6 +18,15 @@ export function valueText(value: unknown): string | null {
   return null;
 }
 
+/**
+ * An argument that names something (an id, an address) as a host or a page passes it: a text as it is, a
+ * finite number as its decimal text (hosts may send ids as numbers); null for anything else, booleans too.
+ */
+export function argumentText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
+}
+
 /** What kind of value `value` is, for console lines: "null", "a list", "a map", "a number", … */
 export function kindOf(value: unknown): string {
   if (value === null) return 'null';

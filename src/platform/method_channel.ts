@@ -1,5 +1,6 @@
 import type { BridgeTransport } from './bridge_transport';
 import { isJsonObject, kindOf, nestsDeeperThan, valueText } from './json_value';
+import { errorMessage } from './error_message';
 
 /** A call received from the host: a method name and one JSON argument. */
 export interface MethodCall {
@@ -59,7 +60,7 @@ export class BridgeMessenger {
         this._transport!.send(JSON.stringify({ kind: 'call', channel, id, method, arguments: args ?? null }));
       } catch (error) {
         this._pending.delete(`${channel}#${id}`);
-        reject(new PlatformError('unavailable', `Could not send to the host: ${errorText(error)}`));
+        reject(new PlatformError('unavailable', `Could not send to the host: ${errorMessage(error)}`));
       }
     });
   }
@@ -136,7 +137,7 @@ export class BridgeMessenger {
     new Promise<unknown>((resolve) => resolve(handler(call))).then(
       (result) => this._reply(channel, id, { result: result ?? null }),
       (error: unknown) =>
-        this._reply(channel, id, { error: { code: error instanceof PlatformError ? error.code : 'error', message: errorText(error) } }),
+        this._reply(channel, id, { error: { code: error instanceof PlatformError ? error.code : 'error', message: errorMessage(error) } }),
     );
   }
 
@@ -146,12 +147,12 @@ export class BridgeMessenger {
       text = JSON.stringify({ kind: 'reply', channel, id, ...body });
     } catch (error) {
       // The result cannot be written as JSON: the call still gets its reply, as an error.
-      text = JSON.stringify({ kind: 'reply', channel, id, error: { code: 'error', message: `The reply could not be written: ${errorText(error)}` } });
+      text = JSON.stringify({ kind: 'reply', channel, id, error: { code: 'error', message: `The reply could not be written: ${errorMessage(error)}` } });
     }
     try {
       this._transport?.send(text);
     } catch (error) {
-      console.log(`Bridge: could not send a reply: ${errorText(error)}`);
+      console.log(`Bridge: could not send a reply: ${errorMessage(error)}`);
     }
   }
 }
@@ -160,9 +161,6 @@ function isMessageId(id: unknown): id is number {
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 1;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : (valueText(error) ?? kindOf(error));
-}
 
 /** One named channel over a messenger. */
 export class MethodChannel {

@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Toast } from 'antd-mobile';
+import { afterAll, beforeAll } from 'vitest';
 import { startServer } from '../../server/app.ts';
 import { LOADING_OVERLAY_CLASS } from '../net/loading_overlay';
 import type { HttpCall } from '../net/http_call';
@@ -40,6 +41,32 @@ export async function startTestServer(): Promise<TestServer> {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The dev content server of the calling test file: started before its first test, closed after its last.
+ * Its members are read inside tests and hooks (it starts in `beforeAll`).
+ */
+export function testServerOfFile(): TestServer {
+  let started: TestServer | null = null;
+  const current = (): TestServer => {
+    if (started === null) throw new Error('The test server starts before the first test of the file');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startTestServer();
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return {
+    get url() {
+      return current().url;
+    },
+    fault: (path, mode, options) => current().fault(path, mode, options),
+    clearFaults: () => current().clearFaults(),
+    close: () => current().close(),
   };
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useEffectEvent, type RefObject } from 'react';
 
 /** Props a dialog's root element needs besides its ref: the role, the modal flag and the name. */
 export interface DialogAttributes {
@@ -35,10 +35,7 @@ function returnChain(opener: HTMLElement | null): readonly HTMLElement[] {
  * is brought back, Escape runs `onEscape`, and on unmount the focus returns to the control that had it before.
  */
 export function useDialogFocus(dialog: RefObject<HTMLElement | null>, onEscape: () => void, initialFocus?: RefObject<HTMLElement | null>): void {
-  const escape = useRef(onEscape);
-  useEffect(() => {
-    escape.current = onEscape;
-  });
+  const escape = useEffectEvent(onEscape);
 
   useEffect(
     function holdFocusWhileOpen() {
@@ -54,7 +51,7 @@ export function useDialogFocus(dialog: RefObject<HTMLElement | null>, onEscape: 
         if (event.key === 'Escape') {
           event.preventDefault();
           event.stopPropagation();
-          escape.current();
+          escape();
           return;
         }
         if (event.key !== 'Tab') return;

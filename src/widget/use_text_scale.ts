@@ -1,18 +1,19 @@
 import { useSyncExternalStore } from 'react';
+import { ListenerSet } from '../platform/listener_set';
 
 // A probe line, 16 CSS px of font on a line of the font's own size: the WebView's text zoom (Android's font
 // scale) grows it with the text, while it leaves lengths in px alone.
 const PROBE_PX = 16;
 let probe: HTMLElement | null = null;
 let scale = 1;
-const listeners = new Set<() => void>();
+const listeners = new ListenerSet();
 
 function measure(): void {
   const height = probe?.getBoundingClientRect().height ?? 0;
   const next = height > 0 ? Math.max(1, height / PROBE_PX) : 1;
   if (Math.abs(next - scale) < 0.01) return;
   scale = next;
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 function subscribe(onChange: () => void): () => void {
@@ -25,8 +26,7 @@ function subscribe(onChange: () => void): () => void {
     new ResizeObserver(measure).observe(probe);
     measure();
   }
-  listeners.add(onChange);
-  return () => listeners.delete(onChange);
+  return listeners.subscribe(onChange);
 }
 
 /**

@@ -1,24 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiPaths } from '../api_paths';
-import { clearToasts, outcome, startTestServer, type TestServer } from '../../test/dev_server_test_support';
+import { clearToasts, outcome, testServerOfFile } from '../../test/dev_server_test_support';
 import { HttpManager } from '../http_manager';
 import { clippedLogText, MAX_LOGGED_TEXT } from './http_log_interceptors';
 
 const WEBVIEW_AGENT =
   'Mozilla/5.0 (Linux; Android 13; SM-G991B Build/TP1A.220624.014; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36';
 
-let server: TestServer;
+const server = testServerOfFile();
 // What the session gives: signed in, English.
 const session = { token: 'demo-token-123', language: 'en', deviceLanguage: 'en' };
 const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 const lines = () => log.mock.calls.map((args) => String(args[0]));
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   Object.defineProperty(window.navigator, 'userAgent', { value: WEBVIEW_AGENT, configurable: true });
   await server.clearFaults();

@@ -5,6 +5,7 @@
 
 import { parseDecimalInt } from '../../platform/decimal_text';
 import { isJsonObject } from '../../platform/json_value';
+import { ListenerSet } from '../../platform/listener_set';
 import { BOOKMARK_TEXT_MAX, WAITING_TO_SYNC, type BookmarkEntry } from '../../widget/bookmark_messages';
 import type { NewBookmark } from './ebook_records';
 import { BOOKMARKS_SHOWN_MAX } from './pdf_screen_state';
@@ -65,8 +66,8 @@ export class BookmarkQueue {
   private _running: Promise<ReplayReport> | null = null;
   private _again = false;
   private _inFlight: string | null = null;
-  private readonly _listeners = new Set<() => void>();
-  private readonly _replayListeners = new Set<(report: ReplayReport) => void>();
+  private readonly _listeners = new ListenerSet();
+  private readonly _replayListeners = new ListenerSet<[report: ReplayReport]>();
 
   /** `onDropped` tells the user of each change the server refused on replay (default: the console). */
   constructor(
@@ -83,15 +84,11 @@ export class BookmarkQueue {
   }
 
   /** Calls `listener` after every change of the queue; returns the unsubscribe function. */
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   /** Calls `listener` with the report of every replay that sent something; returns the unsubscribe function. */
   onReplayed(listener: (report: ReplayReport) => void): () => void {
-    this._replayListeners.add(listener);
-    return () => this._replayListeners.delete(listener);
+    return this._replayListeners.subscribe(listener);
   }
 
   /** Queues an add; null when the queue is full. */
@@ -127,7 +124,7 @@ export class BookmarkQueue {
     const running = this._drain().then(
       (report) => {
         this._running = null;
-        if (report.synced.size > 0) for (const listener of [...this._replayListeners]) listener(report);
+        if (report.synced.size > 0) this._replayListeners.notify(report);
         return report;
       },
       (error: unknown) => {
@@ -189,7 +186,7 @@ export class BookmarkQueue {
     this._changes = changes;
     // Until the stored queue is read, writing would overwrite it.
     if (this._restored) this._store.write(JSON.stringify(changes));
-    if (notify) for (const listener of [...this._listeners]) listener();
+    if (notify) this._listeners.notify();
   }
 
   // Reads the stored queue once the store is open; changes queued before that follow the stored ones. It

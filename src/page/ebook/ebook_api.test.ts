@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState, installHttpManager } from '../../app/app_state';
 import { NativeManager } from '../../app/native_manager';
 import { hostRequestSession } from '../../app/request_session';
-import { clearToasts, startTestServer, toastTexts, type TestServer } from '../../test/dev_server_test_support';
+import { clearToasts, testServerOfFile, toastTexts } from '../../test/dev_server_test_support';
 import { HttpManager } from '../../net/http_manager';
 import {
   addBookmark,
@@ -16,16 +16,10 @@ import {
 } from './ebook_api';
 
 const DEMO_TOKEN = 'demo-token-123';
-let server: TestServer;
+const server = testServerOfFile();
 let opened: { method: string; path: string; query: Record<string, string> }[] = [];
 const log = vi.spyOn(console, 'log').mockImplementation(() => {});
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
   NativeManager.resetForTest(null).token = DEMO_TOKEN;
   AppState.deviceLanguage = 'en';

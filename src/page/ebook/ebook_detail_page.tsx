@@ -43,13 +43,13 @@ export function EBookDetailPage() {
         console.log('EBookDetailPage: opened without an "edId"');
         return;
       }
-      let live = true;
-      getEbookDetail(edId, signal).onSuccess((record) => {
-        if (live) setState({ detail: record, loaded: true });
+      // Ends with this run of the effect as well as with the page: a late answer is cancelled, not shown.
+      const run = new AbortController();
+      const runSignal = AbortSignal.any([signal, run.signal]);
+      getEbookDetail(edId, runSignal).onSuccess((record) => {
+        if (!runSignal.aborted) setState({ detail: record, loaded: true });
       });
-      return () => {
-        live = false;
-      };
+      return () => run.abort();
     },
     [settings.arguments, signal],
   );

@@ -30,10 +30,12 @@ export function EBookHomePage() {
 
   useEffect(function fetchTypesAndFollowLanguage() {
     const owner = {};
-    let live = true;
+    // Ends with this run of the effect as well as with the page: a late answer is cancelled, not shown.
+    const run = new AbortController();
+    const runSignal = AbortSignal.any([signal, run.signal]);
     const getElecDataType = () => {
-      getEbookTypes(signal).onSuccess((types) => {
-        if (!live) return;
+      getEbookTypes(runSignal).onSuccess((types) => {
+        if (runSignal.aborted) return;
         setTabs((before) => ({ elecData: types, index: 0, generation: before.generation + 1 }));
       });
     };
@@ -42,7 +44,7 @@ export function EBookHomePage() {
     });
     getElecDataType();
     return () => {
-      live = false;
+      run.abort();
       EventBusManager.getInstance().unsubscribe(owner);
     };
   }, [signal]);

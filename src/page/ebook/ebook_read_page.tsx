@@ -2,6 +2,7 @@ import { Button, SpinLoading, useConfig } from 'antd-mobile';
 import { L } from '../../app/i18n';
 import { useEffect } from 'react';
 import { NativeManager } from '../../app/native_manager';
+import { argumentText, isJsonObject } from '../../platform/json_value';
 import { usePageSignal, useRouteSettings } from '../../platform/navigator/navigator_hooks';
 import { AppBar } from '../../widget/app_bar';
 import { useBackAction } from '../../widget/use_back_action';
@@ -11,18 +12,6 @@ import { PDFScreen } from './pdf_screen';
 import { preloadPdfView } from './pdf_view_preload';
 import { usePdfFile, type PdfFilePhase } from './use_pdf_file';
 import styles from './ebook_read_page.module.css';
-
-/** The route's arguments; anything but a map reads as an empty one. */
-function routeArguments(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-/** A text argument; a number (a host may send ids as numbers) is taken as its decimal text; anything else is null. */
-function textArgument(args: Record<string, unknown>, key: string): string | null {
-  const value = args[key];
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
-}
 
 /** Checks the lesson with the server, then asks the host to open its lesson page. */
 function getLessDetail(courseId: string, signal: AbortSignal): void {
@@ -64,11 +53,12 @@ function WaitingBody({ phase, onRetry }: { phase: Exclude<PdfFilePhase, { kind: 
 export function EBookReadPage() {
   const settings = useRouteSettings();
   const signal = usePageSignal();
-  const args = routeArguments(settings.arguments);
-  const title = textArgument(args, 'title') ?? '';
-  const resourceUrl = textArgument(args, 'resourceUrl') ?? '';
-  const edId = textArgument(args, 'edId');
-  const courseId = textArgument(args, 'courseId');
+  // Anything but a map reads as no arguments.
+  const args: Record<string, unknown> = isJsonObject(settings.arguments) ? settings.arguments : {};
+  const title = argumentText(args.title) ?? '';
+  const resourceUrl = argumentText(args.resourceUrl) ?? '';
+  const edId = argumentText(args.edId);
+  const courseId = argumentText(args.courseId);
   const { pdfSource, phase, retry, downloadAgain } = usePdfFile(resourceUrl);
   // The viewer's code and worker load while the page slides in and the file downloads.
   useEffect(function startViewerEarly() {

@@ -1,3 +1,5 @@
+import { isJsonObject, valueText } from '../../platform/json_value';
+
 /** A record as the server sends it: a map with text keys. */
 export type ServerRecord = Readonly<Record<string, unknown>>;
 
@@ -35,16 +37,9 @@ export interface NewBookmark {
   pageCode: number;
 }
 
-/** Whether `value` is a JSON object (not a list, not null). */
-export function isServerRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A text, number or boolean in its text form; anything else (missing, null, a list, a map) as empty text. */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  return valueText(value) ?? '';
 }
 
 /** The price line: "¥" and the price as sent (30 → "¥30", 29.9 → "¥29.9"); empty text without a price. */
@@ -54,7 +49,7 @@ export function priceText(price: unknown): string {
 }
 
 function records(data: unknown): ServerRecord[] | null {
-  return Array.isArray(data) ? data.filter(isServerRecord) : null;
+  return Array.isArray(data) ? data.filter(isJsonObject) : null;
 }
 
 /** The type list of an answer's data; null when the data is not a list. Entries that are not objects are skipped. */
@@ -83,11 +78,6 @@ export function readEbookList(data: unknown): EbookListRecord[] | null {
   }));
 }
 
-function sentValue(record: ServerRecord, key: string): string | null {
-  const value = record[key];
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : null;
-}
-
 /**
  * The read page's arguments for an e-book of the user's list, in this order: "edId", "courseId",
  * "resourceUrl" and "title" (from "edSubject"), each as sent (numbers as text); a key the record lacks is
@@ -95,9 +85,9 @@ function sentValue(record: ServerRecord, key: string): string | null {
  */
 export function readerArgumentsOf(record: ServerRecord): Record<string, string | null> {
   return {
-    edId: sentValue(record, 'edId'),
-    courseId: sentValue(record, 'courseId'),
-    resourceUrl: sentValue(record, 'resourceUrl'),
-    title: sentValue(record, 'edSubject'),
+    edId: valueText(record.edId),
+    courseId: valueText(record.courseId),
+    resourceUrl: valueText(record.resourceUrl),
+    title: valueText(record.edSubject),
   };
 }

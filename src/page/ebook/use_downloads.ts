@@ -1,6 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PageEntryContext, useNavigator } from '../../platform/navigator/navigator_hooks';
 import { readDownloads, removeDownload, type DownloadsSnapshot } from './downloads';
+import { errorMessage } from '../../platform/error_message';
 
 /** Whether the calling page is the top one (true outside a page); pages below stay mounted. */
 function usePageOnTop(): boolean {
@@ -26,32 +27,31 @@ export function useDownloads(urls: readonly string[]): DownloadsState {
   const [snapshot, setSnapshot] = useState<DownloadsSnapshot | null>(null);
   const [generation, setGeneration] = useState(0);
   const onTop = usePageOnTop();
-  const mounted = useRef(true);
+  // Aborted on unmount: a removal that ends after it changes nothing.
+  const lifetime = useRef(new AbortController());
   // The addresses by value: a new list of the same addresses reads nothing anew.
   const key = JSON.stringify(urls);
 
   useEffect(function trackMounted() {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
+    const life = new AbortController();
+    lifetime.current = life;
+    return () => life.abort();
   }, []);
 
   useEffect(
     function readDocumentsFolder() {
       if (!onTop) return;
-      let live = true;
+      // Aborted by the cleanup: a reading that ends after it is late and dropped.
+      const run = new AbortController();
       readDownloads(JSON.parse(key) as string[]).then(
         (next) => {
-          if (live) setSnapshot(next);
+          if (!run.signal.aborted) setSnapshot(next);
         },
         (error: unknown) => {
-          console.log(`Downloads: the documents folder cannot be read (${error instanceof Error ? error.message : String(error)})`);
+          console.log(`Downloads: the documents folder cannot be read (${errorMessage(error)})`);
         },
       );
-      return () => {
-        live = false;
-      };
+      return () => run.abort();
     },
     [key, onTop, generation],
   );
@@ -60,7 +60,7 @@ export function useDownloads(urls: readonly string[]): DownloadsState {
     try {
       await removeDownload(url);
     } finally {
-      if (mounted.current) setGeneration((last) => last + 1);
+      if (!lifetime.current.signal.aborted) setGeneration((last) => last + 1);
     }
   }, []);
 

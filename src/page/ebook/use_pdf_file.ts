@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DownloadProgress } from '../../platform/file_download';
 import { createFileOfPdfUrl, discardPdfFile } from './pdf_file';
+import { errorMessage } from '../../platform/error_message';
 
 /** Where the read page's file stands. */
 export type PdfFilePhase =
@@ -46,7 +47,10 @@ export function usePdfFile(resourceUrl: string): PdfFileState {
 
   useEffect(
     function fetchPdfFile() {
-      let live = true;
+      // Aborted by the cleanup: what the download reports after it is late and dropped (the download itself
+      // goes on, so a remount of the same attempt picks it up).
+      const effectRun = new AbortController();
+      const late = effectRun.signal;
       let run = current.current;
       if (run === null || run.attempt !== attempt || run.url !== resourceUrl) {
         const started: DownloadRun = { attempt, url: resourceUrl, result: Promise.resolve(''), onProgress: null };
@@ -56,21 +60,21 @@ export function usePdfFile(resourceUrl: string): PdfFileState {
         setPdfSource(resourceUrl);
       }
       run.onProgress = (progress) => {
-        if (live) setPhase({ kind: 'waiting', progress });
+        if (!late.aborted) setPhase({ kind: 'waiting', progress });
       };
       run.result.then(
         (path) => {
-          if (!live) return;
+          if (late.aborted) return;
           setPdfSource(path);
           setPhase({ kind: 'reading' });
         },
         (error: unknown) => {
-          if (live) setPhase({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+          if (!late.aborted) setPhase({ kind: 'failed', message: errorMessage(error) });
         },
       );
       const mine = run;
       return () => {
-        live = false;
+        effectRun.abort();
         mine.onProgress = null;
       };
     },

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { RouteSettings } from './route_settings';
+import { ListenerSet } from '../listener_set';
 
 /** One page on the stack. */
 export interface NavigatorEntry {
@@ -24,7 +25,7 @@ export class NavigatorController {
   private _entries: readonly NavigatorEntry[] = [];
   private readonly _resolvers = new Map<number, (result: unknown) => void>();
   private readonly _aborts = new Map<number, AbortController>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   private _nextKey = 1;
   private _homeKey: number | null = null;
 
@@ -34,12 +35,7 @@ export class NavigatorController {
   }
 
   /** Calls `listener` after every change of the stack; returns the unsubscribe function. */
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   /**
    * Puts a page on top of the stack. The promise resolves with the result given to `pop` when this page is
@@ -112,7 +108,7 @@ export class NavigatorController {
   }
 
   private _emit(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent } from 'react';
 import { appBackHandlers } from './back_handlers';
 import { appNavigator, type NavigatorController, type NavigatorEntry } from './navigator_controller';
 import type { RouteSettings } from './route_settings';
@@ -41,14 +41,11 @@ export function usePageSignal(): AbortSignal {
  */
 export function useBackHandler(onBack: () => void, active = true): void {
   const pageKey = useContext(PageEntryContext)?.key ?? null;
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
+  const back = useEffectEvent(onBack);
   useEffect(
     function registerBackHandler() {
       if (!active) return;
-      return appBackHandlers.register(pageKey, () => latest.current());
+      return appBackHandlers.register(pageKey, () => back());
     },
     [pageKey, active],
   );

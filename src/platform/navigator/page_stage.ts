@@ -1,6 +1,7 @@
 import { SpringValue } from '@react-spring/web';
 import type { NavigatorController, NavigatorEntry } from './navigator_controller';
 import { movePage } from './page_motion';
+import { ListenerSet } from '../listener_set';
 
 /** A page as the navigator shows it: a page of the stack, or one that has left it and is still in sight. */
 export interface StageLayer {
@@ -20,7 +21,7 @@ export class PageStage {
   private _layers: readonly StageLayer[];
   private _seen: readonly NavigatorEntry[];
   private readonly _targets = new Map<number, number>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
   private _swipingKey: number | null = null;
 
   constructor(readonly controller: NavigatorController) {
@@ -33,12 +34,7 @@ export class PageStage {
   getLayers = (): readonly StageLayer[] => this._layers;
 
   /** Calls `listener` after every change of the layers; returns the unsubscribe function. */
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   /** Follows the controller from now on (catching up with what changed meanwhile); returns the detach function. */
   attach = (): (() => void) => {
@@ -128,7 +124,7 @@ export class PageStage {
   }
 
   private _emit(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 
