@@ -12,6 +12,10 @@ const layers = [
   { target: './src/net', from: './src/app', except: ['./i18n.ts'] },
   { target: './src/app', from: ['./src/widget', './src/page'] },
   { target: './src/widget', from: ['./src/page', './src/routes'] },
+  // Shared view components serve both features; each feature keeps to its own folder.
+  { target: './src/widget/*.{ts,tsx}', from: ['./src/widget/catalogue', './src/widget/reader'] },
+  { target: './src/widget/catalogue', from: './src/widget/reader' },
+  { target: './src/widget/reader', from: './src/widget/catalogue' },
 ];
 
 export default tseslint.config(

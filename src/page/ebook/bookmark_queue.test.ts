@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WAITING_TO_SYNC, type BookmarkEntry } from '../../widget/bookmark_messages';
+import { WAITING_TO_SYNC, type BookmarkEntry } from '../../widget/reader/bookmark_messages';
 import { BookmarkQueue, QUEUE_MAX, readStoredChanges, withQueued, type BookmarkServer, type QueueStore, type QueuedChange, type ServerOutcome } from './bookmark_queue';
 import type { NewBookmark } from './ebook_records';
 

@@ -6,7 +6,7 @@
 import { parseDecimalInt } from '../../platform/decimal_text';
 import { isJsonObject } from '../../platform/json_value';
 import { ListenerSet } from '../../platform/listener_set';
-import { BOOKMARK_TEXT_MAX, WAITING_TO_SYNC, type BookmarkEntry } from '../../widget/bookmark_messages';
+import { BOOKMARK_TEXT_MAX, WAITING_TO_SYNC, type BookmarkEntry } from '../../widget/reader/bookmark_messages';
 import type { NewBookmark } from './ebook_records';
 import { BOOKMARKS_SHOWN_MAX } from './pdf_screen_state';
 

@@ -6,7 +6,7 @@ import type { EbookDetailEntity } from '../../model/ebook_detail_entity';
 import { usePageSignal, useRouteSettings } from '../../platform/navigator/navigator_hooks';
 import { BackButton } from '../../widget/app_bar';
 import { DotsIndicator, EbookInfoCard, RoundedButton } from '../../widget/base_widget';
-import { CoverCarousel } from '../../widget/cover_carousel';
+import { CoverCarousel } from '../../widget/catalogue/cover_carousel';
 import { useBackAction } from '../../widget/use_back_action';
 import { useViewportWidth } from '../../widget/use_viewport_width';
 import styles from './ebook_detail_page.module.css';

@@ -5,7 +5,7 @@ import { L } from '../../app/i18n';
 import { uiDirection } from '../../app/document_language';
 import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import { AppBar } from '../../widget/app_bar';
-import { TabPager } from '../../widget/tab_pager';
+import { TabPager } from '../../widget/catalogue/tab_pager';
 import { useBackAction } from '../../widget/use_back_action';
 import styles from './ebook_catalogue.module.css';
 import { EBookListPage } from './ebook_list_page';

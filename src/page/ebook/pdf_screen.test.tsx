@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../app/i18n';
 import type { PdfViewController, PdfViewProps } from '../../platform/pdf_view/pdf_view';
-import { CLOSE_SHIELD_MS } from '../../widget/use_closing_shield';
+import { CLOSE_SHIELD_MS } from '../../widget/reader/use_closing_shield';
 import { PageLimitError } from '../../platform/pdf_view/render_limits';
 import { HttpManager } from '../../net/http_manager';
 import { loadingMaskChunk } from '../../net/loading_overlay';

@@ -1,8 +1,8 @@
 import { parseDecimalInt } from '../../platform/decimal_text';
 import { isJsonObject } from '../../platform/json_value';
-import type { BookmarkEntry, BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/bookmark_messages';
+import type { BookmarkEntry, BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/reader/bookmark_messages';
 import type { NewBookmark } from './ebook_records';
-import type { ReadAction } from '../../widget/read_toolbar';
+import type { ReadAction } from '../../widget/reader/read_toolbar';
 
 /** The reader's state around the PDF view (the view's controller is kept beside it). */
 export interface PdfScreenState {

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { ACCENT_COLOR } from '../app/constants';
-import { L } from '../app/i18n';
-import { useBackHandler } from '../platform/navigator/navigator_hooks';
-import { RoundedButton } from './base_widget';
+import { ACCENT_COLOR } from '../../app/constants';
+import { L } from '../../app/i18n';
+import { useBackHandler } from '../../platform/navigator/navigator_hooks';
+import { RoundedButton } from '../base_widget';
 import { BOOKMARK_TEXT_MAX, cutBookmarkText, type BookmarkInputMessage } from './bookmark_messages';
 import { overlayCloseButton } from './overlay_close_button';
 import styles from './bookmark_input.module.css';

@@ -1,6 +1,6 @@
-import { ACCENT_COLOR } from '../app/constants';
-import { L } from '../app/i18n';
-import { RoundedButton, emptyPlaceholder } from './base_widget';
+import { ACCENT_COLOR } from '../../app/constants';
+import { L } from '../../app/i18n';
+import { RoundedButton, emptyPlaceholder } from '../base_widget';
 import { EBookMarkItem } from './bookmark_item';
 import type { BookmarkEntry, BookmarkPanelMessage } from './bookmark_messages';
 import { BottomSheet } from './bottom_sheet';

@@ -1,5 +1,5 @@
 import { Swiper } from 'antd-mobile';
-import { getString } from '../app/i18n';
+import { getString } from '../../app/i18n';
 import { useEffect, useEffectEvent, useRef, type SyntheticEvent } from 'react';
 import styles from './cover_carousel.module.css';
 

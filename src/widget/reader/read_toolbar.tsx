@@ -1,4 +1,4 @@
-import { L, getString } from '../app/i18n';
+import { L, getString } from '../../app/i18n';
 import styles from './read_toolbar.module.css';
 
 /** A toolbar action: 0 previous page, 1 next page, 2 bookmarks, 3 page number (opens the page picker). */

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ListenerSet } from '../platform/listener_set';
+import { ListenerSet } from '../../platform/listener_set';
 
 // A probe line, 16 CSS px of font on a line of the font's own size: the WebView's text zoom (Android's font
 // scale) grows it with the text, while it leaves lengths in px alone.

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { useBackHandler } from '../platform/navigator/navigator_hooks';
+import { useBackHandler } from '../../platform/navigator/navigator_hooks';
 import { overlayCloseButton } from './overlay_close_button';
 import styles from './bottom_sheet.module.css';
 import { dialogAttributes, useDialogFocus } from './use_dialog_focus';

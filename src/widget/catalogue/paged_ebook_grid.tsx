@@ -1,16 +1,16 @@
-import { L } from '../app/i18n';
+import { L } from '../../app/i18n';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { gridCellSize } from './ebook_cell_size';
+import { gridCellSize } from '../ebook_cell_size';
 import { FOOTER_TEXTS } from './load_footer_text';
 import { LoadMoreFooter } from './load_more_footer';
 import styles from './paged_ebook_grid.module.css';
 import { dampedPull } from './pull_damping';
 import type { PagedList } from './use_paged_records';
 import { useTextScale } from './use_text_scale';
-import { useViewportWidth } from './use_viewport_width';
+import { useViewportWidth } from '../use_viewport_width';
 
 /** A pull of this many CSS pixels of finger travel starts a refresh. */
 export const REFRESH_PULL_DISTANCE = 100;

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { HttpCall } from '../net/http_call';
-import { HttpResult } from '../net/http_result';
+import { HttpCall } from '../../net/http_call';
+import { HttpResult } from '../../net/http_result';
 import { PageRequestFailed, usePagedRecords } from './use_paged_records';
 
 type Page = unknown[] | null | 'no-list';

@@ -1,5 +1,5 @@
 import { CloseOutline } from 'antd-mobile-icons';
-import { L, getString } from '../app/i18n';
+import { L, getString } from '../../app/i18n';
 import styles from './resume_bar.module.css';
 
 /** Props of `ResumeBar`. */

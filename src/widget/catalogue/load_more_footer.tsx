@@ -1,7 +1,7 @@
 import { InfiniteScroll, SpinLoading } from 'antd-mobile';
 import { CheckOutline, CloseOutline, DownOutline, MinusOutline, UpOutline } from 'antd-mobile-icons';
 import type { ReactNode, RefObject } from 'react';
-import { L } from '../app/i18n';
+import { L } from '../../app/i18n';
 import styles from './paged_ebook_grid.module.css';
 import { footerPhase, footerText, type FooterPhase } from './load_footer_text';
 import type { PagedActivity, PagedList } from './use_paged_records';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { updateLocale } from '../app/i18n';
+import { updateLocale } from '../../app/i18n';
 import { EBookMarkItem } from './bookmark_item';
 import { WAITING_TO_SYNC, type BookmarkEntry } from './bookmark_messages';
 

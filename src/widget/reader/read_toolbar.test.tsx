@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { updateLocale } from '../app/i18n';
+import { updateLocale } from '../../app/i18n';
 import { pageNumberLabel, readToolBar } from './read_toolbar';
 
 describe('pageNumberLabel', () => {

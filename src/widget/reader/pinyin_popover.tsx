@@ -1,8 +1,8 @@
 import { Button } from 'antd-mobile';
-import { showToast } from '../net/toast';
+import { showToast } from '../../net/toast';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import { L } from '../app/i18n';
+import { L } from '../../app/i18n';
 import { hasChinese, loadPinyin, readingText } from './pinyin_reading';
 import type { PinyinOf } from './pinyin_reading';
 import styles from './pinyin_popover.module.css';

@@ -1,4 +1,4 @@
-import { L } from '../app/i18n';
+import { L } from '../../app/i18n';
 import styles from './overlay_close_button.module.css';
 
 /** The close button above a reader sheet: the close image at the right edge. */

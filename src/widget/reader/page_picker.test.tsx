@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { updateLocale } from '../app/i18n';
+import { updateLocale } from '../../app/i18n';
 import { bookPageSelect, pageSelectTexts, PICKER_CURSOR_DELAY_MS } from './page_picker';
 
 describe('pageSelectTexts', () => {

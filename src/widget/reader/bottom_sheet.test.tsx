@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { appBackHandlers } from '../platform/navigator/back_handlers';
+import { appBackHandlers } from '../../platform/navigator/back_handlers';
 import { BookmarkInputWidget } from './bookmark_input';
 import { BottomSheet } from './bottom_sheet';
 

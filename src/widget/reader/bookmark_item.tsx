@@ -1,6 +1,6 @@
 import { SwipeAction } from 'antd-mobile';
-import { getString, L } from '../app/i18n';
-import { parseDecimalInt } from '../platform/decimal_text';
+import { getString, L } from '../../app/i18n';
+import { parseDecimalInt } from '../../platform/decimal_text';
 import { WAITING_TO_SYNC, type BookmarkEntry } from './bookmark_messages';
 import styles from './bookmark_item.module.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { L, getString } from '../app/i18n';
+import { L, getString } from '../../app/i18n';
 import styles from './page_picker.module.css';
 import { BottomSheet } from './bottom_sheet';
 

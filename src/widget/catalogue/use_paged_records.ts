@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { HttpCall } from '../net/http_call';
+import type { HttpCall } from '../../net/http_call';
 import { forLoadMore, forRefresh, initialPagedRecords, pageArrived, pageFailed, type PageOutcome, type PagedRecords } from './paged_records';
 
 /** What a paged list is doing, or how its last request ended. */
