@@ -1,4 +1,4 @@
-// Runs every benchmark in turn (first screen, catalogue grid, reader); each prints and writes its own figures,
+// Runs every benchmark in turn (first screen, catalogue grid, reader, download); each prints and writes its own figures,
 // then this prints every target of the run with its reference, ratio and verdict, and writes them all to
 // bench-results/summary.json.
 import { spawnSync } from 'node:child_process';
@@ -13,18 +13,20 @@ const benches = [
   ['first-screen', 'scripts/bench_first_screen.mjs'],
   ['catalogue', 'scripts/bench_catalogue.mjs'],
   ['reader', 'scripts/bench_reader.mjs'],
+  // It starts the dev content server, whose TypeScript runs through tsx.
+  ['download', 'scripts/bench_download.mjs', ['--import', 'tsx']],
 ].filter(([name]) => !only || name === only);
 if (benches.length === 0) {
-  console.error(`No benchmark named "${only}"; there are first-screen, catalogue and reader.`);
+  console.error(`No benchmark named "${only}"; there are first-screen, catalogue, reader and download.`);
   process.exit(2);
 }
 
 const started = new Date().toISOString();
 let failed = false;
 const reports = [];
-for (const [name, script] of benches) {
+for (const [name, script, nodeOptions = []] of benches) {
   console.log(`\n=== benchmark: ${name}`);
-  const result = spawnSync('node', [script, ...process.argv.slice(3)], { stdio: 'inherit', env: process.env });
+  const result = spawnSync('node', [...nodeOptions, script, ...process.argv.slice(3)], { stdio: 'inherit', env: process.env });
   if (result.status !== 0) failed = true;
   const report = readReport(name);
   // A report left over from an earlier run says nothing about this one.

@@ -1,12 +1,13 @@
 // Download figures: peak JS heap while a file streams to the documents folder (small file vs a 256 MB one),
 // and time against a plain fetch of the same body to nowhere and against a bare write of as many bytes to the
-// origin's private file system (the floor of any download that stores its file), on loopback. Run: npx tsx scripts/bench_download.mjs
+// origin's private file system (the floor of any download that stores its file), on loopback. Run: npm run bench download
 import { build } from 'esbuild';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/app.ts';
+import { writeReport } from './bench_report.mjs';
 import { systemChromium } from './chromium_path.mjs';
 
 const ROUNDS = 3;
@@ -90,6 +91,24 @@ try {
     });
   }
   console.table(rows);
+  const [small, large] = rows;
+  writeReport(
+    'download',
+    [
+      ...rows.map((row) => ({ name: `${row.file}: download`, value: row['download ms'], unit: 'ms', reference: { label: 'plain fetch to nowhere', value: row['plain fetch ms'] }, maxRatio: 1.2 })),
+      ...rows.map((row) => ({ name: `${row.file}: download`, value: row['download ms'], unit: 'ms', reference: { label: 'bare OPFS write of as many bytes', value: row['raw OPFS write ms'] } })),
+      {
+        // Streamed, the peak must not grow with the file: the large file against the small one.
+        name: `peak JS heap and buffers, ${large.file} against ${small.file}`,
+        value: large['peak JS heap + buffers, +MB'],
+        unit: 'MB',
+        reference: { label: small.file, value: small['peak JS heap + buffers, +MB'] },
+        maxRatio: 1.2,
+      },
+      { name: `peak JS heap and buffers of a plain fetch, ${large.file}`, value: large['same, plain fetch'], unit: 'MB', reference: { label: small.file, value: small['same, plain fetch'] } },
+    ],
+    { rows },
+  );
 } finally {
   await browser.close();
   await server.close();
