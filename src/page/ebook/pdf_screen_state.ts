@@ -2,7 +2,7 @@ import { parseDecimalInt } from '../../platform/decimal_text';
 import { isJsonObject } from '../../platform/json_value';
 import type { BookmarkEntry, BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/bookmark_messages';
 import type { NewBookmark } from './ebook_records';
-import type { ReadAction } from '../../widget/read_toolbar';
+import { ReadAction } from '../../widget/read_toolbar';
 
 /** The reader's state around the PDF view (the view's controller is kept beside it). */
 export interface PdfScreenState {
@@ -63,7 +63,7 @@ export const PICKER_GO_DELAY_MS = 300;
 /** The screen's reaction to a toolbar action. */
 export function reactToToolbar(state: PdfScreenState, action: ReadAction): Reaction {
   switch (action) {
-    case 0: {
+    case ReadAction.previous: {
       if (state.currentPage <= 0) return { state, effects: [] };
       const page = state.currentPage - 1;
       return {
@@ -71,7 +71,7 @@ export function reactToToolbar(state: PdfScreenState, action: ReadAction): React
         effects: [{ kind: 'goToPage', page }],
       };
     }
-    case 1: {
+    case ReadAction.next: {
       // Like previous at the first page: nothing past the last page, nor before the count is known.
       if (state.pageCount === null || state.currentPage >= state.pageCount - 1) return { state, effects: [] };
       const page = state.currentPage + 1;
@@ -80,12 +80,12 @@ export function reactToToolbar(state: PdfScreenState, action: ReadAction): React
         effects: [{ kind: 'goToPage', page }],
       };
     }
-    case 2:
+    case ReadAction.bookmarks:
       return {
         state: { ...state, showPagePicker: false, showBookmarkPanel: !state.showBookmarkPanel },
         effects: [{ kind: 'fetchBookmarks' }],
       };
-    case 3:
+    case ReadAction.pageNumber:
       return { state: { ...state, showBookmarkPanel: false, showPagePicker: !state.showPagePicker }, effects: [] };
   }
 }
