@@ -4,8 +4,10 @@ import { ReadAction } from '../../widget/read_toolbar';
 import {
   BOOKMARKS_SHOWN_MAX,
   bookmarkEntries,
+  initialPdfScreenModel,
   initialPdfScreenState,
   newBookmark,
+  pdfScreenReducer,
   reactToInput,
   reactToPanel,
   reactToPicker,
@@ -185,5 +187,25 @@ describe('bookmarkEntries', () => {
   it('items that are not maps count towards the first 100', () => {
     const data = [null, ...Array.from({ length: 120 }, (_, index) => ({ edMarkId: String(index) }))];
     expect(bookmarkEntries(data)?.map((entry) => entry.edMarkId)).toEqual(data.slice(1, 100).map((entry) => entry?.edMarkId));
+  });
+});
+
+describe('pdfScreenReducer', () => {
+  const react = (r: (s: PdfScreenState) => { state: PdfScreenState; effects: { kind: 'goToPage'; page: number }[] }) => ({ type: 'react', react: r }) as const;
+
+  it('runs each reaction on the state the previous one left, queueing effects in order', () => {
+    let model = pdfScreenReducer(initialPdfScreenModel, react((s) => ({ state: { ...s, currentPage: s.currentPage + 1 }, effects: [{ kind: 'goToPage', page: 1 }] })));
+    model = pdfScreenReducer(model, react((s) => ({ state: { ...s, currentPage: s.currentPage + 1 }, effects: [{ kind: 'goToPage', page: 2 }] })));
+    expect(model.state.currentPage).toBe(2);
+    expect(model.effects).toEqual([{ kind: 'goToPage', page: 1 }, { kind: 'goToPage', page: 2 }]);
+  });
+
+  it('drops only the effects that were run, keeping those queued meanwhile', () => {
+    const model = { state: initialPdfScreenState, effects: [{ kind: 'fetchBookmarks' }, { kind: 'addBookmark' }] as const };
+    expect(pdfScreenReducer(model, { type: 'effectsRun', count: 1 }).effects).toEqual([{ kind: 'addBookmark' }]);
+  });
+
+  it('keeps the same model for a reaction that changes nothing, so nothing renders again', () => {
+    expect(pdfScreenReducer(initialPdfScreenModel, react((s) => ({ state: s, effects: [] })))).toBe(initialPdfScreenModel);
   });
 });

@@ -57,6 +57,26 @@ export interface Reaction {
   effects: ScreenEffect[];
 }
 
+/** The screen's state and the work its changes have left to run, oldest first. */
+export interface PdfScreenModel {
+  state: PdfScreenState;
+  effects: readonly ScreenEffect[];
+}
+
+/** A change of {@link PdfScreenModel}: a reaction to run on the latest state, or the first `count` effects done. */
+export type PdfScreenAction = { type: 'react'; react: (state: PdfScreenState) => Reaction } | { type: 'effectsRun'; count: number };
+
+/** The model of a screen just created. */
+export const initialPdfScreenModel: PdfScreenModel = { state: initialPdfScreenState, effects: [] };
+
+/** Applies one change; a reaction's effects queue behind those not yet run. */
+export function pdfScreenReducer(model: PdfScreenModel, action: PdfScreenAction): PdfScreenModel {
+  if (action.type === 'effectsRun') return action.count > 0 ? { ...model, effects: model.effects.slice(action.count) } : model;
+  const { state, effects } = action.react(model.state);
+  if (state === model.state && effects.length === 0) return model;
+  return { state, effects: effects.length === 0 ? model.effects : [...model.effects, ...effects] };
+}
+
 /** How long after the picker closes the view is asked for the typed page. */
 export const PICKER_GO_DELAY_MS = 300;
 
