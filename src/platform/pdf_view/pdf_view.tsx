@@ -141,16 +141,8 @@ export function PdfView(props: PdfViewProps): JSX.Element {
   const reportCreated = useEffectEvent(() => props.onViewCreated?.(controller));
   useEffect(
     function attachTurner() {
-      // The props of the latest render, whenever the turner tells.
-      const latest = (): PageTurnerEvents => events();
-      const first = turner.attach({
-        onRender: (pageCount) => latest().onRender(pageCount),
-        onError: (error) => latest().onError(error),
-        onPageError: (page, error) => latest().onPageError(page, error),
-        onPageChanged: (page, total) => latest().onPageChanged(page, total),
-        moveWindow: (page, when) => latest().moveWindow(page, when),
-        scrollTo: (page) => latest().scrollTo(page),
-      });
+      // The events of the latest render, whenever the turner tells.
+      const first = turner.attach(() => events());
       if (first) reportCreated();
       // A pending go-to-page ends with the view.
       return () => turner.detach();
