@@ -29,4 +29,14 @@ class NoopObserver {
 globalThis.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver;
 globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
 
+// Node 20 lacks Promise.withResolvers, which every engine the module runs in has.
+if (typeof Promise.withResolvers !== 'function') {
+  Promise.withResolvers = <T>(): PromiseWithResolvers<T> => {
+    let resolve!: (value: T | PromiseLike<T>) => void;
+    let reject!: (reason?: unknown) => void;
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+    return { promise, resolve, reject };
+  };
+}
+
 afterEach(() => cleanup());

@@ -1,5 +1,5 @@
 import { Button, SpinLoading } from 'antd-mobile';
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useEffectEvent, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { L, getString } from '../../app/i18n';
 import { readDocument } from '../../platform/documents_dir';
 import { usePageSignal } from '../../platform/navigator/navigator_hooks';
@@ -21,8 +21,10 @@ import { LazyPdfView } from './lazy_pdf_view';
 import { useResumeOffer } from './use_resume_offer';
 import { NIGHT_PAGE_COLORS, useTheme } from '../../app/theme';
 import {
+  initialPdfScreenModel,
   initialPdfScreenState,
   newBookmark,
+  pdfScreenReducer,
   PICKER_GO_DELAY_MS,
   reactToInput,
   reactToPanel,
@@ -58,120 +60,105 @@ function errorText(error: unknown): string {
  * bottom, the page picker and the bookmark panel above it, and the bookmark input over everything.
  */
 export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps) {
-  const [state, setState] = useState<PdfScreenState>(initialPdfScreenState);
+  const [{ state, effects }, dispatch] = useReducer(pdfScreenReducer, initialPdfScreenModel);
   const [viewController, setViewController] = useState<PdfViewController | null>(null);
-  const latest = useRef({ state, viewController, edId });
-  const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const signal = usePageSignal();
   const viewRef = useRef<HTMLDivElement>(null);
 
-  useEffect(function trackMounted() {
-    mounted.current = true;
+  useEffect(function clearTimersOnUnmount() {
     const pending = timers.current;
     return () => {
-      mounted.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
   }, []);
 
-  useEffect(() => {
-    latest.current.edId = edId;
-  }, [edId]);
-
-  /** Changes the state from its latest value; dropped once the screen is gone. */
-  const update = useCallback((change: (s: PdfScreenState) => PdfScreenState) => {
-    if (!mounted.current) return;
-    const next = change(latest.current.state);
-    latest.current.state = next;
-    setState(next);
-  }, []);
+  /** Changes the state from its latest value. */
+  const update = useCallback((change: (s: PdfScreenState) => PdfScreenState) => dispatch({ type: 'react', react: (s) => ({ state: change(s), effects: [] }) }), []);
 
   const queue = bookmarkQueue();
   const queued = useSyncExternalStore(queue.subscribe, () => queue.changes);
 
-  const getBookMarkList = useCallback(() => {
-    getBookmarks(latest.current.edId, signal).onSuccess((entries) => {
+  const getBookMarkList = useEffectEvent(() => {
+    getBookmarks(edId, signal).onSuccess((entries) => {
       update((s) => ({ ...s, bookmarks: entries }));
       // The server answers again: what waited for the network can go now.
       replayBookmarks();
     });
-  }, [update, signal]);
+  });
 
-  const addBookMark = useCallback(() => {
-    const added = newBookmark(latest.current.state, latest.current.edId);
+  const addBookMark = useEffectEvent(() => {
+    const added = newBookmark(state, edId);
     const call = addBookmark(added, signal).onSuccess(() => getBookMarkList());
     call.result.catch((reason: unknown) => {
       // Kept on the device instead of lost; the toast replaces the manager's network error.
       if (!signal.aborted && failedForNetwork(reason) && queue.enqueueAdd(added) !== null) showToast(L('bookmarkSavedOffline'));
     });
-  }, [getBookMarkList, signal, queue]);
+  });
 
-  const delBookMark = useCallback((id: string) => {
+  const delBookMark = useEffectEvent((id: string) => {
     // A bookmark that never reached the server goes from the device only; one on its way has no server id yet.
     if (queue.cancel(id) !== 'none') return;
     const call = deleteBookmarks([id], signal).onSuccess(() => replayBookmarks());
     call.result.catch((reason: unknown) => {
-      if (!signal.aborted && failedForNetwork(reason) && queue.enqueueDelete(latest.current.edId, id) !== null) {
+      if (!signal.aborted && failedForNetwork(reason) && queue.enqueueDelete(edId, id) !== null) {
         showToast(L('bookmarkDeletedOffline'));
       }
     });
-  }, [signal, queue]);
+  });
 
+  const refetchWhenSynced = useEffectEvent((synced: ReadonlySet<string | null>) => {
+    if (!synced.has(edId)) return;
+    getBookmarks(edId, signal, { quiet: true }).onSuccess((entries) => update((s) => ({ ...s, bookmarks: entries })));
+  });
   useEffect(
     function syncBookmarksWhileOpen() {
       replayBookmarks();
-      return queue.onReplayed((report) => {
-        if (!report.synced.has(latest.current.edId)) return;
-        getBookmarks(latest.current.edId, signal, { quiet: true }).onSuccess((entries) => update((s) => ({ ...s, bookmarks: entries })));
-      });
+      return queue.onReplayed((report) => refetchWhenSynced(report.synced));
     },
-    [queue, signal, update],
+    [queue],
   );
   const shownBookmarks = useMemo(() => withQueued(state.bookmarks, queued, edId), [state.bookmarks, queued, edId]);
 
-  const runEffect = useCallback(
-    (effect: ScreenEffect) => {
-      const controller = latest.current.viewController;
-      switch (effect.kind) {
-        case 'goToPage':
-          void controller?.goToPage(effect.page);
-          break;
-        case 'goToPageLater': {
-          const timer = setTimeout(() => {
-            timers.current.delete(timer);
-            void latest.current.viewController?.goToPage(effect.page);
-          }, PICKER_GO_DELAY_MS);
-          timers.current.add(timer);
-          break;
-        }
-        case 'openBookmark':
-          void controller?.goToPage(effect.page).then(() => update((s) => ({ ...s, showBookmarkPanel: false })));
-          break;
-        case 'fetchBookmarks':
-          getBookMarkList();
-          break;
-        case 'addBookmark':
-          addBookMark();
-          break;
-        case 'deleteBookmark':
-          delBookMark(effect.id);
-          break;
+  const goToPage = useEffectEvent((page: number) => viewController?.goToPage(page));
+  const runEffect = useEffectEvent((effect: ScreenEffect) => {
+    switch (effect.kind) {
+      case 'goToPage':
+        void goToPage(effect.page);
+        break;
+      case 'goToPageLater': {
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          void goToPage(effect.page);
+        }, PICKER_GO_DELAY_MS);
+        timers.current.add(timer);
+        break;
       }
-    },
-    [update, getBookMarkList, addBookMark, delBookMark],
-  );
-
-  const apply = useCallback(
-    (react: (s: PdfScreenState) => Reaction) => {
-      const { state: next, effects } = react(latest.current.state);
-      update(() => next);
+      case 'openBookmark':
+        void goToPage(effect.page)?.then(() => update((s) => ({ ...s, showBookmarkPanel: false })));
+        break;
+      case 'fetchBookmarks':
+        getBookMarkList();
+        break;
+      case 'addBookmark':
+        addBookMark();
+        break;
+      case 'deleteBookmark':
+        delBookMark(effect.id);
+        break;
+    }
+  });
+  useEffect(
+    function runQueuedEffects() {
+      if (effects.length === 0) return;
       for (const effect of effects) runEffect(effect);
+      dispatch({ type: 'effectsRun', count: effects.length });
     },
-    [update, runEffect],
+    [effects],
   );
 
+  const apply = useCallback((react: (s: PdfScreenState) => Reaction) => dispatch({ type: 'react', react }), []);
   const onToolbar = useCallback((action: ReadAction) => apply((s) => reactToToolbar(s, action)), [apply]);
   const onPicker = useCallback((result: string) => apply((s) => reactToPicker(s, result)), [apply]);
   const onPanel = useCallback((message: BookmarkPanelMessage) => apply((s) => reactToPanel(s, message)), [apply]);
@@ -182,17 +169,13 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   const onResume = useCallback(
     (page: number) => {
       dismissResume();
-      runEffect({ kind: 'goToPage', page });
+      apply((s) => ({ state: s, effects: [{ kind: 'goToPage', page }] }));
     },
-    [dismissResume, runEffect],
+    [dismissResume, apply],
   );
 
   const data = useCallback(() => readDocument(path).then((file) => file.arrayBuffer()), [path]);
-  const onViewCreated = useCallback((controller: PdfViewController) => {
-    if (!mounted.current || latest.current.viewController !== null) return;
-    latest.current.viewController = controller;
-    setViewController(controller);
-  }, []);
+  const onViewCreated = useCallback((controller: PdfViewController) => setViewController((known) => known ?? controller), []);
   const onRender = useCallback((total: number) => update((s) => withPageCount({ ...s, isReady: true }, total)), [update]);
   const onPageChanged = useCallback(
     (page: number, total: number) => update((s) => withPageCount({ ...s, currentPage: page }, total)),

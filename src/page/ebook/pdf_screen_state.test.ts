@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { parseDecimalInt } from '../../platform/decimal_text';
+import { ReadAction } from '../../widget/reader/read_toolbar';
 import {
   BOOKMARKS_SHOWN_MAX,
   bookmarkEntries,
+  initialPdfScreenModel,
   initialPdfScreenState,
   newBookmark,
+  pdfScreenReducer,
   reactToInput,
   reactToPanel,
   reactToPicker,
@@ -37,13 +40,13 @@ describe('parseDecimalInt', () => {
 describe('reactToToolbar', () => {
   it('previous at the first page changes nothing, even an open overlay', () => {
     const state = at({ currentPage: 0, showBookmarkPanel: true });
-    expect(reactToToolbar(state, 0)).toEqual({ state, effects: [] });
+    expect(reactToToolbar(state, ReadAction.previous)).toEqual({ state, effects: [] });
   });
 
   it.each([
-    ['previous', 0, 5, 4],
-    ['next', 1, 5, 6],
-    ['next from the first page', 1, 0, 1],
+    ['previous', ReadAction.previous, 5, 4],
+    ['next', ReadAction.next, 5, 6],
+    ['next from the first page', ReadAction.next, 0, 1],
   ] as const)('%s closes both overlays and goes to the new page', (_name, action, from, to) => {
     const { state, effects } = reactToToolbar(at({ currentPage: from, pageCount: 10, showBookmarkPanel: true, showPagePicker: true }), action);
     expect(state.currentPage).toBe(to);
@@ -56,33 +59,33 @@ describe('reactToToolbar', () => {
     ['the only page of a one-page book', 0, 1],
   ])('next at %s changes nothing, even an open overlay', (_name, currentPage, pageCount) => {
     const state = at({ currentPage, pageCount, showBookmarkPanel: true });
-    expect(reactToToolbar(state, 1)).toEqual({ state, effects: [] });
+    expect(reactToToolbar(state, ReadAction.next)).toEqual({ state, effects: [] });
   });
 
   it('next before the document has opened (its page count unknown) changes nothing', () => {
     const state = at({ currentPage: 0, pageCount: null });
-    expect(reactToToolbar(state, 1)).toEqual({ state, effects: [] });
+    expect(reactToToolbar(state, ReadAction.next)).toEqual({ state, effects: [] });
   });
 
   it('previous from the last page moves at once', () => {
-    const { state, effects } = reactToToolbar(at({ currentPage: 4, pageCount: 5 }), 0);
+    const { state, effects } = reactToToolbar(at({ currentPage: 4, pageCount: 5 }), ReadAction.previous);
     expect(state.currentPage).toBe(3);
     expect(effects).toEqual([{ kind: 'goToPage', page: 3 }]);
   });
 
   it('bookmarks toggles the panel, closes the picker, and fetches the list both ways', () => {
-    const opened = reactToToolbar(at({ showPagePicker: true }), 2);
+    const opened = reactToToolbar(at({ showPagePicker: true }), ReadAction.bookmarks);
     expect(flags(opened.state)).toEqual({ panel: true, picker: false, input: false });
     expect(opened.effects).toEqual([{ kind: 'fetchBookmarks' }]);
-    const closed = reactToToolbar(opened.state, 2);
+    const closed = reactToToolbar(opened.state, ReadAction.bookmarks);
     expect(flags(closed.state)).toEqual({ panel: false, picker: false, input: false });
     expect(closed.effects).toEqual([{ kind: 'fetchBookmarks' }]);
   });
 
   it('page number toggles the picker and closes the panel', () => {
-    const opened = reactToToolbar(at({ showBookmarkPanel: true }), 3);
+    const opened = reactToToolbar(at({ showBookmarkPanel: true }), ReadAction.pageNumber);
     expect(flags(opened.state)).toEqual({ panel: false, picker: true, input: false });
-    expect(reactToToolbar(opened.state, 3).state.showPagePicker).toBe(false);
+    expect(reactToToolbar(opened.state, ReadAction.pageNumber).state.showPagePicker).toBe(false);
     expect(opened.effects).toEqual([]);
   });
 });
@@ -184,5 +187,25 @@ describe('bookmarkEntries', () => {
   it('items that are not maps count towards the first 100', () => {
     const data = [null, ...Array.from({ length: 120 }, (_, index) => ({ edMarkId: String(index) }))];
     expect(bookmarkEntries(data)?.map((entry) => entry.edMarkId)).toEqual(data.slice(1, 100).map((entry) => entry?.edMarkId));
+  });
+});
+
+describe('pdfScreenReducer', () => {
+  const react = (r: (s: PdfScreenState) => { state: PdfScreenState; effects: { kind: 'goToPage'; page: number }[] }) => ({ type: 'react', react: r }) as const;
+
+  it('runs each reaction on the state the previous one left, queueing effects in order', () => {
+    let model = pdfScreenReducer(initialPdfScreenModel, react((s) => ({ state: { ...s, currentPage: s.currentPage + 1 }, effects: [{ kind: 'goToPage', page: 1 }] })));
+    model = pdfScreenReducer(model, react((s) => ({ state: { ...s, currentPage: s.currentPage + 1 }, effects: [{ kind: 'goToPage', page: 2 }] })));
+    expect(model.state.currentPage).toBe(2);
+    expect(model.effects).toEqual([{ kind: 'goToPage', page: 1 }, { kind: 'goToPage', page: 2 }]);
+  });
+
+  it('drops only the effects that were run, keeping those queued meanwhile', () => {
+    const model = { state: initialPdfScreenState, effects: [{ kind: 'fetchBookmarks' }, { kind: 'addBookmark' }] as const };
+    expect(pdfScreenReducer(model, { type: 'effectsRun', count: 1 }).effects).toEqual([{ kind: 'addBookmark' }]);
+  });
+
+  it('keeps the same model for a reaction that changes nothing, so nothing renders again', () => {
+    expect(pdfScreenReducer(initialPdfScreenModel, react((s) => ({ state: s, effects: [] })))).toBe(initialPdfScreenModel);
   });
 });

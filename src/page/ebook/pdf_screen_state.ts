@@ -2,7 +2,7 @@ import { parseDecimalInt } from '../../platform/decimal_text';
 import { isJsonObject } from '../../platform/json_value';
 import type { BookmarkEntry, BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/reader/bookmark_messages';
 import type { NewBookmark } from './ebook_records';
-import type { ReadAction } from '../../widget/reader/read_toolbar';
+import { ReadAction } from '../../widget/reader/read_toolbar';
 
 /** The reader's state around the PDF view (the view's controller is kept beside it). */
 export interface PdfScreenState {
@@ -57,13 +57,33 @@ export interface Reaction {
   effects: ScreenEffect[];
 }
 
+/** The screen's state and the work its changes have left to run, oldest first. */
+export interface PdfScreenModel {
+  state: PdfScreenState;
+  effects: readonly ScreenEffect[];
+}
+
+/** A change of {@link PdfScreenModel}: a reaction to run on the latest state, or the first `count` effects done. */
+export type PdfScreenAction = { type: 'react'; react: (state: PdfScreenState) => Reaction } | { type: 'effectsRun'; count: number };
+
+/** The model of a screen just created. */
+export const initialPdfScreenModel: PdfScreenModel = { state: initialPdfScreenState, effects: [] };
+
+/** Applies one change; a reaction's effects queue behind those not yet run. */
+export function pdfScreenReducer(model: PdfScreenModel, action: PdfScreenAction): PdfScreenModel {
+  if (action.type === 'effectsRun') return action.count > 0 ? { ...model, effects: model.effects.slice(action.count) } : model;
+  const { state, effects } = action.react(model.state);
+  if (state === model.state && effects.length === 0) return model;
+  return { state, effects: effects.length === 0 ? model.effects : [...model.effects, ...effects] };
+}
+
 /** How long after the picker closes the view is asked for the typed page. */
 export const PICKER_GO_DELAY_MS = 300;
 
 /** The screen's reaction to a toolbar action. */
 export function reactToToolbar(state: PdfScreenState, action: ReadAction): Reaction {
   switch (action) {
-    case 0: {
+    case ReadAction.previous: {
       if (state.currentPage <= 0) return { state, effects: [] };
       const page = state.currentPage - 1;
       return {
@@ -71,7 +91,7 @@ export function reactToToolbar(state: PdfScreenState, action: ReadAction): React
         effects: [{ kind: 'goToPage', page }],
       };
     }
-    case 1: {
+    case ReadAction.next: {
       // Like previous at the first page: nothing past the last page, nor before the count is known.
       if (state.pageCount === null || state.currentPage >= state.pageCount - 1) return { state, effects: [] };
       const page = state.currentPage + 1;
@@ -80,12 +100,12 @@ export function reactToToolbar(state: PdfScreenState, action: ReadAction): React
         effects: [{ kind: 'goToPage', page }],
       };
     }
-    case 2:
+    case ReadAction.bookmarks:
       return {
         state: { ...state, showPagePicker: false, showBookmarkPanel: !state.showBookmarkPanel },
         effects: [{ kind: 'fetchBookmarks' }],
       };
-    case 3:
+    case ReadAction.pageNumber:
       return { state: { ...state, showBookmarkPanel: false, showPagePicker: !state.showPagePicker }, effects: [] };
   }
 }

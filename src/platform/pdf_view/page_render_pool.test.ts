@@ -13,7 +13,7 @@ vi.mock('pdfjs-dist', () => ({
 const { RenderingCancelledException } = await import('pdfjs-dist');
 const { PageRenderPool } = await import('./page_render_pool.ts');
 const { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } = await import('./render_limits.ts');
-const { PREVIEW_TIMEOUT_MS } = await import('./page_render_pool.ts');
+const { PREVIEW_TIMEOUT_MS } = await import('./preview_plan.ts');
 
 interface FakeRender {
   page: number;

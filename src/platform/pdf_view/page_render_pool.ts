@@ -10,7 +10,8 @@ import type { PageLink } from './page_links.ts';
 import { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } from './render_limits.ts';
 import type { PageLimit } from './render_limits.ts';
 import { inRange, renderOrder, renderWindow, WINDOW_RADIUS } from './render_window.ts';
-import type { PageRange, TravelDirection } from './render_window.ts';
+import type { PageRange } from './render_window.ts';
+import { PREVIEW_AHEAD, PREVIEW_PIXEL_RATIO, PREVIEW_TIMEOUT_MS, PreviewPlan } from './preview_plan.ts';
 
 /** What the pool tells the view about its pages. */
 export interface PageRenderPoolEvents {
@@ -40,16 +41,29 @@ export interface PoolLayout {
   pageColors?: PageColors | null;
 }
 
+/**
+ * Where a page's sharp picture stands for the current layout: still to draw (none yet, or the one shown no
+ * longer fits), being drawn, drawn, or failed (not tried again until the layout changes).
+ */
+type PageRenderState = 'idle' | 'rendering' | 'drawn' | 'failed';
+
+/**
+ * A page's low-resolution picture: not tried, being drawn, shown until the sharp one replaces it, replaced,
+ * or dropped (too slow, or not needed any more). It is never tried twice.
+ */
+type PagePreviewState = 'none' | 'rendering' | 'shown' | 'replaced' | 'dropped';
+
 interface PageEntry {
   index: number;
   page: PDFPageProxy | null;
   /** Fetching the page object: not started, under way, done, or failed (the page then stays blank). */
   fetch: 'idle' | 'loading' | 'done' | 'failed';
   canvas: HTMLCanvasElement | null;
-  /** Key of the sharp picture the canvas shows; null while it shows a preview or nothing. */
+  state: PageRenderState;
+  preview: PagePreviewState;
+  /** Size and colours of the sharp picture the canvas shows; null while it shows a preview or nothing. */
   drawnKey: string | null;
-  /** A low-resolution picture was started for this page (it is never tried twice). */
-  previewTried: boolean;
+  /** Size and colours of the last sharp picture that failed. */
   failedKey: string | null;
   linksRequested: boolean;
 }
@@ -70,26 +84,6 @@ interface RunningRender {
 
 /** Pages released between two cleanups of the document's shared resources (fonts, caches in the worker). */
 const RELEASES_PER_DOCUMENT_CLEANUP = 8;
-
-/**
- * Canvas pixels per CSS pixel of a preview. Small enough that drawing it costs little beyond reading the
- * page, whose operator list and images the sharp render then reuses.
- */
-export const PREVIEW_PIXEL_RATIO = 0.5;
-
-/**
- * Pages beyond the window, in the direction of travel, that get a preview while the pool has nothing else
- * to do. Their canvases are tiny and stay out of the page until the window reaches them; the page's
- * decoded images are let go at once. Pages whose reading takes longer than a tap (large photos) are then
- * never blank however fast the reader taps.
- */
-export const PREVIEW_AHEAD = 5;
-
-/**
- * Time a preview may take. One that takes longer is dropped without a word: it would hold up the pages
- * that matter, and the sharp render, under the page limits, decides whether the page can be drawn.
- */
-export const PREVIEW_TIMEOUT_MS = 2_000;
 
 function freeCanvas(canvas: HTMLCanvasElement): void {
   // A zero-size backing store is released at once, without waiting for the element to be collected.
@@ -122,9 +116,7 @@ export class PageRenderPool {
   private _releasesSinceCleanup = 0;
   private _busy = false;
   private _destroyed = false;
-  private _direction: TravelDirection = 1;
-  /** The reader has turned a page: pages without a picture get a preview first from now on. */
-  private _turning = false;
+  private readonly _previews: PreviewPlan;
 
   constructor(
     private readonly _doc: PDFDocumentProxy,
@@ -132,8 +124,10 @@ export class PageRenderPool {
     /** Class given to each page canvas, which lays it over the whole page box. */
     private readonly _canvasClass = '',
     /** Pages beyond the window that get previews ahead of time (see {@link PREVIEW_AHEAD}). */
-    private readonly _previewAhead = PREVIEW_AHEAD,
-  ) {}
+    previewAhead = PREVIEW_AHEAD,
+  ) {
+    this._previews = new PreviewPlan(previewAhead);
+  }
 
   /** Sets (or clears) the element that shows page `index`'s canvas. */
   setHost(index: number, host: HTMLElement | null): void {
@@ -149,30 +143,18 @@ export class PageRenderPool {
     const canvas = entry?.canvas;
     if (!host || !canvas || canvas.parentElement === host) return;
     host.prepend(canvas);
-    if (entry.drawnKey === null && !this._destroyed) this._events.onPagePreviewed(index);
+    if (entry.preview === 'shown' && !this._destroyed) this._events.onPagePreviewed(index);
   }
 
   /** The pages after the window in the direction of travel that get previews ahead of time. */
   private _ahead(): number[] {
-    const layout = this._layout;
-    if (!layout) return [];
-    const count = this._doc.numPages;
-    const pages: number[] = [];
-    for (let step = WINDOW_RADIUS + 1; step <= WINDOW_RADIUS + this._previewAhead; step++) {
-      const index = layout.current + step * this._direction;
-      if (index >= 0 && index < count) pages.push(index);
-    }
-    return pages;
+    return this._layout ? this._previews.ahead(this._layout.current, this._doc.numPages) : [];
   }
 
   /** Moves the window and redraws what the new layout needs. */
   update(layout: PoolLayout): void {
     if (this._destroyed) return;
-    const previous = this._layout?.current;
-    if (previous !== undefined && layout.current !== previous) {
-      this._direction = layout.current > previous ? 1 : -1;
-      this._turning = true;
-    }
+    this._previews.follow(layout.current);
     this._layout = layout;
     const count = this._doc.numPages;
     this._window = renderWindow(layout.current, count);
@@ -182,9 +164,10 @@ export class PageRenderPool {
     }
     for (const index of [...this._order(), ...ahead]) {
       if (!this._entries.has(index)) {
-        this._entries.set(index, { index, page: null, fetch: 'idle', canvas: null, drawnKey: null, previewTried: false, failedKey: null, linksRequested: false });
+        this._entries.set(index, { index, page: null, fetch: 'idle', canvas: null, state: 'idle', preview: 'none', drawnKey: null, failedKey: null, linksRequested: false });
       }
     }
+    for (const entry of this._entries.values()) if (entry.state !== 'rendering') entry.state = this._settledState(entry);
     const running = this._running;
     if (running?.kind === 'sharp' && running.entry.index === layout.current && running.key !== this._keyFor(running.entry)) {
       // The page in view changed size or zoom while drawing: that picture is already stale.
@@ -202,7 +185,7 @@ export class PageRenderPool {
   }
 
   private _order(): number[] {
-    return this._layout ? renderOrder(this._layout.current, this._doc.numPages, WINDOW_RADIUS, this._direction) : [];
+    return this._layout ? renderOrder(this._layout.current, this._doc.numPages, WINDOW_RADIUS, this._previews.direction) : [];
   }
 
   private _release(entry: PageEntry): void {
@@ -228,6 +211,14 @@ export class PageRenderPool {
     if (!size) return null;
     const colors = layout.pageColors;
     return colors ? `${size.width}x${size.height} ${colors.background}/${colors.foreground}` : `${size.width}x${size.height}`;
+  }
+
+  /** The state of a page not being drawn: whether the layout's picture is the one drawn, the one that failed, or still to draw. */
+  private _settledState(entry: PageEntry): PageRenderState {
+    const key = this._keyFor(entry);
+    if (key === null) return 'idle';
+    if (key === entry.drawnKey) return 'drawn';
+    return key === entry.failedKey ? 'failed' : 'idle';
   }
 
   private _renderScale(entry: PageEntry, layout: PoolLayout): number {
@@ -269,15 +260,15 @@ export class PageRenderPool {
         waiting = true;
       }
     }
-    const blank = this._turning ? fetched.find((entry) => !entry.canvas && !entry.previewTried) : undefined;
+    const blank = this._previews.turning ? fetched.find((entry) => !entry.canvas && entry.preview === 'none') : undefined;
     if (blank) {
-      blank.previewTried = true;
       this._setBusy(true);
       if (this._startRender(blank, 'preview', 'preview')) return;
+      blank.preview = 'dropped';
     }
     for (const entry of fetched) {
-      const key = this._keyFor(entry);
-      if (key && key !== entry.drawnKey && key !== entry.failedKey) {
+      const key = entry.state === 'idle' ? this._keyFor(entry) : null;
+      if (key) {
         this._setBusy(true);
         if (this._startRender(entry, 'sharp', key)) return;
       }
@@ -286,15 +277,15 @@ export class PageRenderPool {
     if (!waiting) {
       for (const index of this._ahead()) {
         const entry = this._entries.get(index);
-        if (!entry || entry.canvas || entry.previewTried || entry.fetch === 'failed' || this._overLimit.has(index)) continue;
+        if (!entry || entry.canvas || entry.preview !== 'none' || entry.fetch === 'failed' || this._overLimit.has(index)) continue;
         if (!entry.page) {
           if (entry.fetch === 'idle') this._fetchPage(entry);
           this._setBusy(true);
           return;
         }
-        entry.previewTried = true;
         this._setBusy(true);
         if (this._startRender(entry, 'preview', 'preview')) return;
+        entry.preview = 'dropped';
       }
     }
     if (waiting) {
@@ -373,6 +364,8 @@ export class PageRenderPool {
       },
     };
     const task = layout.pageColors ? renderWithPageColors(page, params, layout.pageColors) : page.render(params);
+    if (kind === 'preview') entry.preview = 'rendering';
+    else entry.state = 'rendering';
     const running: RunningRender = { entry, kind, key, task, canvas, stoppedBy: null, timer: setTimeout(() => stop('timeout'), kind === 'preview' ? PREVIEW_TIMEOUT_MS : PAGE_RENDER_TIMEOUT_MS) };
     this._running = running;
     task.promise.then(
@@ -393,6 +386,8 @@ export class PageRenderPool {
     const { entry, canvas, key, kind } = running;
     if (this._destroyed || this._entries.get(entry.index) !== entry || (kind === 'preview' && entry.canvas)) {
       freeCanvas(canvas);
+      if (kind === 'preview') entry.preview = 'dropped';
+      else entry.state = this._settledState(entry);
       this._pump();
       return;
     }
@@ -408,6 +403,7 @@ export class PageRenderPool {
     if (previous) freeCanvas(previous);
     entry.canvas = canvas;
     if (kind === 'preview') {
+      entry.preview = 'shown';
       // In the window, the page's operator list and images stay for the sharp render that follows.
       if (host) this._events.onPagePreviewed(entry.index);
       if (!inRange(this._window, entry.index)) entry.page?.cleanup();
@@ -416,6 +412,8 @@ export class PageRenderPool {
     }
     entry.drawnKey = key;
     entry.failedKey = null;
+    if (entry.preview === 'shown') entry.preview = 'replaced';
+    entry.state = this._settledState(entry);
     // The canvas holds the picture now: let go of the page's decoded images and operator list, which on
     // image-heavy pages weigh far more than the canvas. A later re-render (zoom, resize) fetches them again.
     entry.page?.cleanup();
@@ -431,6 +429,7 @@ export class PageRenderPool {
     const current = this._entries.get(entry.index) === entry;
     // A preview is a nicety: only a page in the window with too many operations (which the sharp render
     // would meet as well) is reported from it; otherwise the sharp render says whether the page can be drawn.
+    if (kind === 'preview') entry.preview = 'dropped';
     if (kind === 'preview' && !(stoppedBy === 'operations' && current && inRange(this._window, entry.index))) {
       if (stoppedBy) entry.page?.cleanup();
       this._pump();
@@ -445,6 +444,7 @@ export class PageRenderPool {
       entry.failedKey = key;
       this._events.onPageError(entry.index, asError(reason));
     }
+    if (kind === 'sharp') entry.state = this._settledState(entry);
     this._pump();
   }
 

@@ -1,16 +1,18 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, JSX } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { fittedSize } from './fit_scale.ts';
 import type { Size } from './fit_scale.ts';
 import { namedActionPage } from './link_target.ts';
-import { clampPageIndex, pageAtScroll } from './page_index.ts';
+import { pageAtScroll } from './page_index.ts';
 import type { PageColors } from './page_colors_render.ts';
 import { destinationPage } from './page_links.ts';
 import type { PageLink } from './page_links.ts';
 import { PdfPageSlot, zoomTransform } from './pdf_page_slot.tsx';
 import { useElementSize } from './use_element_size.ts';
 import { usePagePool } from './use_page_pool.ts';
+import { PageTurner } from './page_turner.ts';
+import type { PageTurnerEvents } from './page_turner.ts';
 import type { PagePoolListeners } from './use_page_pool.ts';
 import { usePdfDocument } from './use_pdf_document.ts';
 import { useScrollSettle } from './use_scroll_settle.ts';
@@ -92,131 +94,60 @@ function afterNextPaint(task: () => void): void {
  * reported, and opened only for http, https and mailto.
  */
 export function PdfView(props: PdfViewProps): JSX.Element {
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-
   const scrollerRef = useRef<HTMLDivElement>(null);
   const view = useElementSize(scrollerRef);
   const [current, setCurrent] = useState(0);
   const [zoom, setZoom] = useState<ZoomState>(UNZOOMED);
 
-  // Read by event handlers and the controller, which outlive any one render.
-  const requestedPage = useRef<number>(props.defaultPage ?? 0);
-  const currentRef = useRef(0);
-  const countRef = useRef(0);
-  const viewRef = useRef(view);
-  const zoomRef = useRef<ZoomState>(UNZOOMED);
-  const alive = useRef(true);
-  const rendered = useRef(false);
-  const opened = useRef<{ promise: Promise<void>; resolve: () => void } | null>(null);
-  opened.current ??= (() => {
-    let resolve = () => {};
-    const promise = new Promise<void>((done) => (resolve = done));
-    return { promise, resolve };
-  })();
-
-  // The document counts as rendered once its first page in view has ended, drawn or failed: a page that cannot be
-  // drawn must not keep the page count from the screen nor hold go-to-page back.
-  const firstPageEnded = (index: number) => {
-    if (rendered.current || index !== currentRef.current) return;
-    rendered.current = true;
-    latest.current.onRender?.(countRef.current);
-    latest.current.onPageChanged?.(currentRef.current, countRef.current);
-    opened.current?.resolve();
-  };
-  const poolListeners = useRef<PagePoolListeners>({
-    onPageDrawn: firstPageEnded,
-    onPageError: (index, error) => {
-      latest.current.onPageError?.(index, error);
-      firstPageEnded(index);
-    },
-  });
+  const [turner] = useState(() => new PageTurner(props.defaultPage ?? 0));
+  const [controller] = useState<PdfViewController>(() => ({ goToPage: (index) => turner.goToPage(index) }));
+  const [poolListeners] = useState<PagePoolListeners>(() => ({
+    onPageDrawn: (index) => turner.pageEnded(index),
+    onPageError: (index, error) => turner.pageFailed(index, error),
+  }));
   const pool = usePagePool(poolListeners, styles.canvas);
 
   const documentState = usePdfDocument(props.data, {
     // Drawing starts the moment the document is open, while React lays out the pages.
     onOpened: (openedDoc) => {
-      const start = clampPageIndex(requestedPage.current, openedDoc.numPages);
-      currentRef.current = start;
-      countRef.current = openedDoc.numPages;
-      const pageColors = latest.current.pageColors ?? null;
-      pool.start(openedDoc, { view: viewRef.current, current: start, zoom: 1, devicePixelRatio: window.devicePixelRatio || 1, pageColors });
+      const start = turner.open(openedDoc.numPages);
+      const pageColors = props.pageColors ?? null;
+      pool.start(openedDoc, { view, current: start, zoom: 1, devicePixelRatio: window.devicePixelRatio || 1, pageColors });
       setCurrent(start);
     },
-    onFailed: (error) => {
-      latest.current.onError?.(error);
-      opened.current?.resolve();
-    },
+    onFailed: (error) => turner.failed(error),
   });
   const doc: PDFDocumentProxy | null = documentState.status === 'ready' ? documentState.doc : null;
   const count = doc?.numPages ?? 0;
 
-  useLayoutEffect(() => {
-    viewRef.current = view;
-  });
-
-  // A page whose slot is not laid out has nowhere to scroll to yet: the view moves its slots there first
-  // and scrolls once they are laid out (see scrollToJump).
-  const jumpTarget = useRef<number | null>(null);
-  const laidOut = useRef({ first: 0, last: -1 });
-
-  const showPage = useCallback((page: number, when: 'afterPaint' | 'now' = 'afterPaint') => {
-    if (page === currentRef.current) return;
-    currentRef.current = page;
-    zoomRef.current = UNZOOMED;
-    latest.current.onPageChanged?.(page, countRef.current);
-    const moveWindow = () => {
-      if (!alive.current || currentRef.current !== page) return;
-      setZoom(UNZOOMED);
-      setCurrent(page);
-    };
-    // After a swipe the page is on screen already (its slot is scrolled in and was drawn beforehand);
-    // moving the windows and re-rendering waits until that frame is out, so the turn itself costs nothing.
-    if (when === 'now') moveWindow();
-    else afterNextPaint(moveWindow);
-  }, []);
-
-  const [controller] = useState<PdfViewController>(() => ({
-    async goToPage(index: number): Promise<void> {
-      try {
-        if (countRef.current === 0) {
-          requestedPage.current = index;
-          await opened.current?.promise;
-          return;
-        }
-        const page = clampPageIndex(index, countRef.current);
-        if (page < laidOut.current.first || page > laidOut.current.last) {
-          jumpTarget.current = page;
-          showPage(page, 'now');
-          return;
-        }
-        scrollerRef.current?.scrollTo({ left: page * viewRef.current.width, behavior: 'instant' });
-        showPage(page);
-      } catch {
-        // Going to a page never fails its caller.
-      }
-    },
-  }));
-
-  const created = useRef(false);
-  useEffect(
-    function reportCreated() {
-      alive.current = true;
-      if (!created.current) {
-        created.current = true;
-        latest.current.onViewCreated?.(controller);
-      }
-      return () => {
-        alive.current = false;
-        // A pending go-to-page ends with the view; StrictMode's trial unmount remounts at once and keeps it.
-        setTimeout(() => {
-          if (!alive.current) opened.current?.resolve();
-        }, 0);
+  const events = useEffectEvent((): PageTurnerEvents => ({
+    onRender: (pageCount) => props.onRender?.(pageCount),
+    onError: (error) => props.onError?.(error),
+    onPageError: (page, error) => props.onPageError?.(page, error),
+    onPageChanged: (page, total) => props.onPageChanged?.(page, total),
+    moveWindow: (page, when) => {
+      const move = () => {
+        if (!turner.isCurrent(page)) return;
+        setZoom(UNZOOMED);
+        setCurrent(page);
       };
+      // After a swipe the page is on screen already (its slot is scrolled in and was drawn beforehand);
+      // moving the windows and re-rendering waits until that frame is out, so the turn itself costs nothing.
+      if (when === 'now') move();
+      else afterNextPaint(move);
     },
-    [controller],
+    scrollTo: (page) => scrollerRef.current?.scrollTo({ left: page * view.width, behavior: 'instant' }),
+  }));
+  const reportCreated = useEffectEvent(() => props.onViewCreated?.(controller));
+  useEffect(
+    function attachTurner() {
+      // The events of the latest render, whenever the turner tells.
+      const first = turner.attach(() => events());
+      if (first) reportCreated();
+      // A pending go-to-page ends with the view.
+      return () => turner.detach();
+    },
+    [turner],
   );
 
   const { update: updatePool } = pool;
@@ -234,25 +165,24 @@ export function PdfView(props: PdfViewProps): JSX.Element {
     function keepPageInPlace() {
       // Slots are one view wide: after opening or a resize, put the page in view back at the left edge.
       const scroller = scrollerRef.current;
-      if (scroller && count > 0) scroller.scrollLeft = currentRef.current * view.width;
+      if (scroller && count > 0) scroller.scrollLeft = turner.current * view.width;
     },
-    [count, view.width],
+    [turner, count, view.width],
   );
 
   useLayoutEffect(
     function scrollToJump() {
       const scroller = scrollerRef.current;
-      if (!scroller || jumpTarget.current !== current) return;
-      jumpTarget.current = null;
+      if (!scroller || !turner.takeJump(current)) return;
       scroller.scrollLeft = current * view.width;
     },
-    [current, view.width],
+    [turner, current, view.width],
   );
 
   useScrollSettle(scrollerRef, () => {
     const scroller = scrollerRef.current;
-    if (!scroller || countRef.current === 0 || isZoomed(zoomRef.current)) return;
-    showPage(pageAtScroll(scroller.scrollLeft, scroller.clientWidth, countRef.current));
+    if (!scroller || turner.count === 0) return;
+    turner.settled(pageAtScroll(scroller.scrollLeft, scroller.clientWidth, turner.count));
   });
 
   // Pages not fetched yet are assumed to be as large as the first page that was.
@@ -265,10 +195,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
     },
     [pageSizes, fallbackSize, view],
   );
-  const boxRef = useRef(boxOf);
-  useLayoutEffect(() => {
-    boxRef.current = boxOf;
-  });
+  const pageInViewBox = useEffectEvent(() => (turner.count > 0 ? boxOf(turner.current) : null));
 
   const hosts = useRef(new Map<number, HTMLDivElement>());
   const { setHost: setPoolHost } = pool;
@@ -286,48 +213,47 @@ export function PdfView(props: PdfViewProps): JSX.Element {
       const scroller = scrollerRef.current;
       if (!scroller) return;
       const apply = (state: ZoomState) => {
-        const host = hosts.current.get(currentRef.current);
+        const host = hosts.current.get(turner.current);
         if (host) host.style.transform = zoomTransform(state);
       };
       return attachZoomGestures(scroller, {
-        pageBox: () => (countRef.current > 0 ? boxRef.current(currentRef.current) : null),
+        pageBox: () => pageInViewBox(),
         viewRect: () => scroller.getBoundingClientRect(),
-        zoom: () => zoomRef.current,
+        zoom: () => turner.zoom,
         preview: apply,
         commit: (state) => {
           apply(state);
-          zoomRef.current = state;
+          turner.zoomed(state);
           setZoom(state);
         },
       });
     },
-    [],
+    [turner],
   );
 
+  const { onLinkHandler } = props;
   const followLink = useCallback(
     (link: PageLink) => {
       const target = link.target;
       if (target.kind === 'external') {
-        latest.current.onLinkHandler?.(target.url);
+        onLinkHandler?.(target.url);
         if (target.open) window.open(target.url, '_blank', 'noopener');
       } else if (target.kind === 'named') {
-        void controller.goToPage(namedActionPage(target.action, currentRef.current, countRef.current));
+        void turner.goToPage(namedActionPage(target.action, turner.current, turner.count));
       } else if (doc) {
         void destinationPage(doc, target.dest).then((page) => {
-          if (page !== null && alive.current) void controller.goToPage(page);
+          if (page !== null && turner.attached) void turner.goToPage(page);
         });
       }
     },
-    [controller, doc],
+    [turner, doc, onLinkHandler],
   );
 
   const labels = props.labels ?? ENGLISH_LABELS;
   const zoomed = isZoomed(zoom);
   const first = Math.max(0, current - SLOT_RADIUS);
   const last = Math.min(count - 1, current + SLOT_RADIUS);
-  useLayoutEffect(() => {
-    laidOut.current = { first, last };
-  });
+  useLayoutEffect(() => turner.laidOut(first, last));
   return (
     <div
       ref={scrollerRef}

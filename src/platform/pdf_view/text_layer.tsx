@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useEffectEvent, useRef } from 'react';
 import { TextLayer } from 'pdfjs-dist';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { attachLongPress } from './long_press.ts';
@@ -40,10 +40,8 @@ function scaleOf(page: PDFPageProxy, width: number): number {
 export const PageTextLayer = memo(function PageTextLayer({ doc, index, width }: PageTextLayerProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const live = useRef<LiveLayer | null>(null);
-  const widthRef = useRef(width);
-  useLayoutEffect(() => {
-    widthRef.current = width;
-  });
+  // The width when the text arrives, which a resize meanwhile may have changed.
+  const currentWidth = useEffectEvent(() => width);
 
   useEffect(
     function renderTextLayer() {
@@ -56,7 +54,7 @@ export const PageTextLayer = memo(function PageTextLayer({ doc, index, width }: 
         const content: TextContent = await page.getTextContent({ includeMarkedContent: true, disableNormalization: true });
         if (cancelled) return;
         if (content.items.length > MAX_TEXT_ITEMS) content.items = content.items.slice(0, MAX_TEXT_ITEMS);
-        const scale = scaleOf(page, widthRef.current);
+        const scale = scaleOf(page, currentWidth());
         target.style.setProperty('--total-scale-factor', String(scale));
         layer = new TextLayer({ textContentSource: content, container: target, viewport: page.getViewport({ scale }) });
         live.current = { page, layer };

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { RefObject } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { Size } from './fit_scale.ts';
 import type { PageLink } from './page_links.ts';
@@ -54,7 +53,7 @@ function without(set: ReadonlySet<number>, index: number): ReadonlySet<number> {
  * render cycle (as soon as the document opens) so the first page is drawn while the view lays out its
  * pages; it is destroyed when the view unmounts.
  */
-export function usePagePool(listeners: RefObject<PagePoolListeners>, canvasClass: string): PagePool {
+export function usePagePool(listeners: PagePoolListeners, canvasClass: string): PagePool {
   const [pageSizes, setPageSizes] = useState<ReadonlyMap<number, Size>>(() => new Map());
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
   const [previewed, setPreviewed] = useState<ReadonlySet<number>>(() => new Set());
@@ -72,7 +71,7 @@ export function usePagePool(listeners: RefObject<PagePoolListeners>, canvasClass
           onPageDrawn: (index) => {
             setDrawn((pages) => (pages.has(index) ? pages : new Set(pages).add(index)));
             setPreviewed((pages) => without(pages, index));
-            listeners.current.onPageDrawn(index);
+            listeners.onPageDrawn(index);
           },
           onPagePreviewed: (index) => setPreviewed((pages) => (pages.has(index) ? pages : new Set(pages).add(index))),
           onPageLinks: (index, pageLinks) => setLinks((all) => withEntry(all, index, pageLinks)),
@@ -81,7 +80,7 @@ export function usePagePool(listeners: RefObject<PagePoolListeners>, canvasClass
             setPreviewed((pages) => without(pages, index));
             setLinks((all) => withEntry(all, index, undefined));
           },
-          onPageError: (index, error) => listeners.current.onPageError(index, error),
+          onPageError: (index, error) => listeners.onPageError(index, error),
           onBusyChange: setBusy,
         },
         canvasClass,

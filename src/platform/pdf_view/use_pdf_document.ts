@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffectEvent, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { openPdfDocument } from './pdf_document.ts';
 import type { OpeningPdf } from './pdf_document.ts';
@@ -37,10 +37,8 @@ export function usePdfDocument(data: () => Promise<ArrayBuffer | Uint8Array>, li
   const [readBytes] = useState(() => data);
   // Kept across StrictMode's second effect run so the bytes are requested only once.
   const bytes = useRef<Promise<ArrayBuffer | Uint8Array> | null>(null);
-  const latest = useRef(listeners);
-  useEffect(() => {
-    latest.current = listeners;
-  });
+  const onOpened = useEffectEvent((doc: PDFDocumentProxy) => listeners.onOpened(doc));
+  const onFailed = useEffectEvent((error: Error) => listeners.onFailed(error));
 
   // A layout effect, so opening starts before the first paint rather than after it.
   useLayoutEffect(
@@ -54,7 +52,7 @@ export function usePdfDocument(data: () => Promise<ArrayBuffer | Uint8Array>, li
           opening = openPdfDocument(data);
           return opening.task.promise.then((doc) => {
             if (cancelled) return;
-            latest.current.onOpened(doc);
+            onOpened(doc);
             dispatch({ type: 'resolve', doc });
           });
         })
@@ -62,7 +60,7 @@ export function usePdfDocument(data: () => Promise<ArrayBuffer | Uint8Array>, li
           if (cancelled) return;
           const error = asError(reason);
           dispatch({ type: 'reject', error });
-          latest.current.onFailed(error);
+          onFailed(error);
         });
       return () => {
         cancelled = true;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import type { RefObject } from 'react';
 
 /** Quiet time after the last scroll event that counts as settled where `scrollend` is not supported. */
@@ -9,15 +9,12 @@ const SETTLE_MS = 150;
  * scroll), not on every scroll event.
  */
 export function useScrollSettle(ref: RefObject<HTMLElement | null>, onSettle: () => void): void {
-  const settle = useRef(onSettle);
-  useEffect(() => {
-    settle.current = onSettle;
-  });
+  const settle = useEffectEvent(onSettle);
   useEffect(
     function listenForSettle() {
       const element = ref.current;
       if (!element) return;
-      const fire = () => settle.current();
+      const fire = () => settle();
       if ('onscrollend' in window) {
         element.addEventListener('scrollend', fire);
         return () => element.removeEventListener('scrollend', fire);

@@ -1,8 +1,11 @@
 import { L, getString } from '../../app/i18n';
 import styles from './read_toolbar.module.css';
 
-/** A toolbar action: 0 previous page, 1 next page, 2 bookmarks, 3 page number (opens the page picker). */
-export type ReadAction = 0 | 1 | 2 | 3;
+/** The toolbar's actions by name; their codes are 0 previous page, 1 next page, 2 bookmarks, 3 page number (opens the page picker). */
+export const ReadAction = { previous: 0, next: 1, bookmarks: 2, pageNumber: 3 } as const;
+
+/** A toolbar action's code (see {@link ReadAction}). */
+export type ReadAction = (typeof ReadAction)[keyof typeof ReadAction];
 
 const ICON = 'assets/images/icon/';
 
@@ -29,10 +32,10 @@ export function readToolBar(currentPage: number, onAction: (action: ReadAction) 
   const shown = String(currentPage + 1);
   return (
     <div className={styles.toolbar}>
-      {readActionItem(`${ICON}icon_ebook_previous.png`, () => onAction(0), L('previousPage'))}
-      {readActionItem(`${ICON}icon_ebook_next.png`, () => onAction(1), L('nextPage'))}
-      {readActionItem(`${ICON}icon_ebook_bookmark.png`, () => onAction(2), L('bookmarks'))}
-      <button type="button" className={styles.pageNumber} onClick={() => onAction(3)} aria-label={pageNumberLabel(currentPage, pageCount)}>
+      {readActionItem(`${ICON}icon_ebook_previous.png`, () => onAction(ReadAction.previous), L('previousPage'))}
+      {readActionItem(`${ICON}icon_ebook_next.png`, () => onAction(ReadAction.next), L('nextPage'))}
+      {readActionItem(`${ICON}icon_ebook_bookmark.png`, () => onAction(ReadAction.bookmarks), L('bookmarks'))}
+      <button type="button" className={styles.pageNumber} onClick={() => onAction(ReadAction.pageNumber)} aria-label={pageNumberLabel(currentPage, pageCount)}>
         <span className={styles.pageBox} data-testid="toolbar-page">
           {shown}
         </span>

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { PreviewPlan } from './preview_plan.ts';
+
+/** A plan with three pages ahead that has followed the reader through `pages`. */
+function followed(...pages: number[]): PreviewPlan {
+  const plan = new PreviewPlan(3);
+  for (const page of pages) plan.follow(page);
+  return plan;
+}
+
+describe('PreviewPlan', () => {
+  it.each([
+    ['opening, before any turn', [0], 1, false],
+    ['the same page reported again', [4, 4], 1, false],
+    ['a turn forwards', [4, 5], 1, true],
+    ['a turn back', [4, 3], -1, true],
+    ['back, then forwards again', [4, 3, 9], 1, true],
+  ] as const)('%s: direction %d, turning %s', (_name, pages, direction, turning) => {
+    const plan = followed(...pages);
+    expect(plan.direction).toBe(direction);
+    expect(plan.turning).toBe(turning);
+  });
+
+  it.each([
+    ['forwards, past the window of one page each side', [4, 5], 20, [7, 8, 9]],
+    ['backwards', [10, 9], 20, [7, 6, 5]],
+    ['forwards, cut at the last page', [16, 17], 20, [19]],
+    ['backwards, cut at the first page', [2, 1], 20, []],
+  ] as const)('pages ahead %s', (_name, pages, count, ahead) => {
+    const plan = followed(...pages);
+    expect(plan.ahead(pages[pages.length - 1], count)).toEqual(ahead);
+  });
+});
