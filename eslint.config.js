@@ -34,6 +34,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: layers }],
+      // One spelling for imports of our TypeScript: without its suffix (other files keep theirs).
+      'import-x/extensions': ['error', 'ignorePackages', { ts: 'never', tsx: 'never' }],
     },
     settings: {
       // Without a parser and a resolver for TypeScript, import-x reads no dependency of a .ts file and

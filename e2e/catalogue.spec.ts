@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import type { HostPage } from './host_page.ts';
-import { expect, test } from './fixtures.ts';
-import type { Touch } from './touch.ts';
+import type { HostPage } from './host_page';
+import { expect, test } from './fixtures';
+import type { Touch } from './touch';
 
 // Seeded catalogue (server/db/seed_catalogue.ts): type 201 has 7 e-books, 202 has 23, 203 has 10, 204 none,
 // 205 has 64; the demo user owns 12. E-book 1003 has no cover pictures, 1002 one (and its id is sent as a

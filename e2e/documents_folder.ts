@@ -1,6 +1,6 @@
-import { documentNameOfUrl } from '../src/platform/file_download.ts';
-import type { ContentServer } from './fixtures.ts';
-import type { HostPage } from './host_page.ts';
+import { documentNameOfUrl } from '../src/platform/file_download';
+import type { ContentServer } from './fixtures';
+import type { HostPage } from './host_page';
 
 /** The entries of the module's documents folder, temporary files included. */
 export async function documentNames(host: HostPage): Promise<string[]> {

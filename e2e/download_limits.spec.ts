@@ -1,7 +1,7 @@
-import { documentNames, storedName } from './documents_folder.ts';
-import { expect, test, type ContentServer, type FaultMode } from './fixtures.ts';
-import type { HostPage } from './host_page.ts';
-import { countRequests } from './request_counter.ts';
+import { documentNames, storedName } from './documents_folder';
+import { expect, test, type ContentServer, type FaultMode } from './fixtures';
+import type { HostPage } from './host_page';
+import { countRequests } from './request_counter';
 
 const ASSET_ERROR = 'Error parsing asset file!';
 const LONG = { title: 'Long sample', file: 'long.pdf', path: '/files/long.pdf' };

@@ -2,10 +2,10 @@ import { test as base, expect } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../server/app.ts';
-import type { FaultMode } from '../server/fault/fault_registry.ts';
-import { HostPage, type HostConfig } from './host_page.ts';
-import { Touch } from './touch.ts';
+import { startServer } from '../server/app';
+import type { FaultMode } from '../server/fault/fault_registry';
+import { HostPage, type HostConfig } from './host_page';
+import { Touch } from './touch';
 
 /** How the content server answers wrongly on purpose (see the dev server's fault control). */
 export type { FaultMode };

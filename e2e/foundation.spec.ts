@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, test } from './fixtures';
 
 test('the demo counter page is the only page until the host opens a route', async ({ host }) => {
   const frame = host.frame;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, test } from './fixtures';
 
 const NO_PRIMITIVE = { toString: 'x', valueOf: 'y' };
 const SECRET = 'tok-e2e-7Hq';

@@ -1,7 +1,7 @@
 import type { Frame, FrameLocator, Page } from '@playwright/test';
-import type { LogEntry } from '../simulator/call_log.ts';
-import type { ScriptedAnswer } from '../simulator/host_answers.ts';
-import type { Reply } from '../simulator/wire.ts';
+import type { LogEntry } from '../simulator/call_log';
+import type { ScriptedAnswer } from '../simulator/host_answers';
+import type { Reply } from '../simulator/wire';
 
 /** How the simulated host starts; every field has the simulator's default when left out. */
 export interface HostConfig {

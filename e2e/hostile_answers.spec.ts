@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import type { HostPage } from './host_page.ts';
-import { expect, test, type ContentServer } from './fixtures.ts';
+import type { HostPage } from './host_page';
+import { expect, test, type ContentServer } from './fixtures';
 
 // Answers of the content server that a broken or hostile server could send: markup and script in every
 // text field, wrong types in every field, huge texts, deep nesting and lists that are not lists. The

@@ -1,13 +1,13 @@
 // Hostile PDFs in the PDF view, in real Chromium: each ends in a drawn page or that page's error within its
 // bound, no script of the document runs, and the renderer stays within its memory budget throughout.
 import { expect, test } from '@playwright/test';
-import { test as readerTest } from './fixtures.ts';
+import { test as readerTest } from './fixtures';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { memory, processPssMb } from '../scripts/renderer_memory.mjs';
 import type { MemorySample } from '../scripts/renderer_memory.mjs';
-import { contentBomb, hugePage, imageBomb, manyPages, SCRIPT_LINKS, scriptActions } from './fixtures/hostile_pdfs.ts';
-import { mountProbeFile, probeEvents, probeRendered, startProbeServer } from './pdf_probe.ts';
-import type { ProbeServer } from './pdf_probe.ts';
+import { contentBomb, hugePage, imageBomb, manyPages, SCRIPT_LINKS, scriptActions } from './fixtures/hostile_pdfs';
+import { mountProbeFile, probeEvents, probeRendered, startProbeServer } from './pdf_probe';
+import type { ProbeServer } from './pdf_probe';
 
 /** A phone's screen: 390 CSS pixels wide at 3 device pixels each. */
 const VIEW = { width: 390, height: 780 };

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Frame, Locator, Page, TestInfo } from '@playwright/test';
-import { Strings, type StringTable } from '../src/values/strings.ts';
-import type { HostPage } from './host_page.ts';
-import { expect, test } from './fixtures.ts';
+import { Strings, type StringTable } from '../src/values/strings';
+import type { HostPage } from './host_page';
+import { expect, test } from './fixtures';
 
 const DEMO_TOKEN = 'demo-token-123';
 /** The host's language codes and what the module's document declares for each: `lang` and `dir`. */

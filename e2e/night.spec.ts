@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
-import type { HostPage } from './host_page.ts';
-import { expect, test, type ContentServer } from './fixtures.ts';
+import type { HostPage } from './host_page';
+import { expect, test, type ContentServer } from './fixtures';
 
 interface Book {
   title: string;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { HostPage } from './host_page.ts';
-import { expect, test, type ContentServer } from './fixtures.ts';
+import type { HostPage } from './host_page';
+import { expect, test, type ContentServer } from './fixtures';
 
 /** The dev server's demo learner, who owns the seeded bookmarks ("Start here" on page 1, "P4" on page 4). */
 const DEMO_TOKEN = 'demo-token-123';

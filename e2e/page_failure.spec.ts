@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { HostPage } from './host_page.ts';
-import { expect, test, type ContentServer } from './fixtures.ts';
+import type { HostPage } from './host_page';
+import { expect, test, type ContentServer } from './fixtures';
 
 const PAGE_FAILED = 'This page could not be loaded.';
 

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
 import { createServer } from 'vite';
-import type { ProbeEvent } from '../bench/reader/probe.tsx';
+import type { ProbeEvent } from '../bench/reader/probe';
 
 /** A running probe server. */
 export interface ProbeServer {

@@ -4,8 +4,8 @@ import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 import type { PDFObject } from 'pdf-lib';
-import { mountProbe, probeEvents, probeRendered, startProbeServer } from './pdf_probe.ts';
-import type { ProbeServer } from './pdf_probe.ts';
+import { mountProbe, probeEvents, probeRendered, startProbeServer } from './pdf_probe';
+import type { ProbeServer } from './pdf_probe';
 
 const PAGES = 12;
 const VIEW = { width: 390, height: 780 };

@@ -1,8 +1,8 @@
 // The text layer and the pinyin popover, through the host simulator on the seeded Chinese graded reader.
 import type { Locator, Page } from '@playwright/test';
-import type { HostPage } from './host_page.ts';
-import { expect, test, type ContentServer } from './fixtures.ts';
-import type { Point, Touch } from './touch.ts';
+import type { HostPage } from './host_page';
+import { expect, test, type ContentServer } from './fixtures';
+import type { Point, Touch } from './touch';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

@@ -1,8 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
-import type { HostPage } from './host_page.ts';
-import { documentNames, storedName } from './documents_folder.ts';
-import { expect, test, type ContentServer } from './fixtures.ts';
+import type { HostPage } from './host_page';
+import { documentNames, storedName } from './documents_folder';
+import { expect, test, type ContentServer } from './fixtures';
 
 const ASSET_ERROR = 'Error parsing asset file!';
 /** The dev server's demo learner, who owns the seeded bookmarks. */

@@ -1,8 +1,8 @@
 import type { Locator } from '@playwright/test';
-import type { HostPage } from './host_page.ts';
-import { documentNames, storedName } from './documents_folder.ts';
-import { expect, test, type ContentServer } from './fixtures.ts';
-import { countRequests } from './request_counter.ts';
+import type { HostPage } from './host_page';
+import { documentNames, storedName } from './documents_folder';
+import { expect, test, type ContentServer } from './fixtures';
+import { countRequests } from './request_counter';
 
 const DEMO_TOKEN = 'demo-token-123';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, test } from './fixtures';
 
 // The module's code comes in chunks: the first screen's, then each route's, fetched when needed or when idle.
 const CATALOGUE_CHUNK = /\/assets\/catalogue_chunk-[^/]*\.js$/;

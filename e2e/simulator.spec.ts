@@ -1,5 +1,5 @@
 import type { Frame } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, test } from './fixtures';
 
 /** Posts raw text to the host from inside the module frame, as a module (or a faulty one) would. */
 function postFromModule(frame: Frame, texts: unknown[]): Promise<void> {
@@ -126,7 +126,7 @@ test('invalid headers JSON is answered with an error and marked in the panel', a
   await expect(page.locator(`li[data-method="get_http_headers"][data-status="error"]`)).toHaveCount(1);
 });
 
-const languages: { choose: (host: import('./host_page.ts').HostPage, page: import('@playwright/test').Page) => Promise<void>; answer: string | null }[] = [
+const languages: { choose: (host: import('./host_page').HostPage, page: import('@playwright/test').Page) => Promise<void>; answer: string | null }[] = [
   { choose: (host) => host.setLanguage('zh-Hant'), answer: 'zh-Hant' },
   { choose: (host) => host.setLanguage('pt-PT'), answer: 'pt-PT' },
   { choose: (host) => host.setLanguage(null), answer: null },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { HostPage } from './host_page.ts';
-import { expect, test, type ContentServer } from './fixtures.ts';
+import type { HostPage } from './host_page';
+import { expect, test, type ContentServer } from './fixtures';
 
 // Seeded catalogue: type 201 ("Reader samples") lists 1001 first; 1001 opens short.pdf (5 pages).
 const DEMO_TOKEN = 'demo-token-123';

@@ -1,7 +1,7 @@
-import { buildApp } from './build_app.ts';
-import { openDatabase } from './db/open_database.ts';
-import { SECOND_USER_TOKEN } from './db/seed_catalogue.ts';
-import { PdfCache } from './files/pdf_cache.ts';
+import { buildApp } from './build_app';
+import { openDatabase } from './db/open_database';
+import { SECOND_USER_TOKEN } from './db/seed_catalogue';
+import { PdfCache } from './files/pdf_cache';
 
 /** Token of the demo user when none is given. */
 export const DEFAULT_DEMO_TOKEN = 'demo-token-123';

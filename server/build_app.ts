@@ -1,22 +1,22 @@
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerFaultControl } from './fault/fault_control.ts';
-import { registerFaultInjection } from './fault/fault_injection.ts';
-import { FaultRegistry } from './fault/fault_registry.ts';
-import type { PdfCache } from './files/pdf_cache.ts';
-import { registerCors } from './http/cors.ts';
-import { registerErrorHandlers } from './http/error_handlers.ts';
-import { registerJsonBodyParser } from './http/json_body.ts';
-import { registerBookmarkRoutes } from './routes/bookmark_routes.ts';
-import { registerCatalogueRoutes } from './routes/catalogue_routes.ts';
-import { registerCourseRoutes } from './routes/course_routes.ts';
-import { registerCoverRoutes } from './routes/cover_routes.ts';
-import { registerFileRoutes } from './routes/file_routes.ts';
-import type { ServerContext } from './server_context.ts';
-import { BookmarkStore } from './store/bookmark_store.ts';
-import { CatalogueStore } from './store/catalogue_store.ts';
-import { CourseStore } from './store/course_store.ts';
-import { UserStore } from './store/user_store.ts';
+import { registerFaultControl } from './fault/fault_control';
+import { registerFaultInjection } from './fault/fault_injection';
+import { FaultRegistry } from './fault/fault_registry';
+import type { PdfCache } from './files/pdf_cache';
+import { registerCors } from './http/cors';
+import { registerErrorHandlers } from './http/error_handlers';
+import { registerJsonBodyParser } from './http/json_body';
+import { registerBookmarkRoutes } from './routes/bookmark_routes';
+import { registerCatalogueRoutes } from './routes/catalogue_routes';
+import { registerCourseRoutes } from './routes/course_routes';
+import { registerCoverRoutes } from './routes/cover_routes';
+import { registerFileRoutes } from './routes/file_routes';
+import type { ServerContext } from './server_context';
+import { BookmarkStore } from './store/bookmark_store';
+import { CatalogueStore } from './store/catalogue_store';
+import { CourseStore } from './store/course_store';
+import { UserStore } from './store/user_store';
 
 /** Settings of `buildApp`. */
 export interface BuildAppOptions {

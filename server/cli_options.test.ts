@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DB_FILE, parseCliOptions, UsageError } from './cli_options.ts';
+import { DEFAULT_DB_FILE, parseCliOptions, UsageError } from './cli_options';
 
 describe('parseCliOptions', () => {
   it('defaults to port 8787 on 127.0.0.1, the data folder store and the demo token', () => {

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { DEFAULT_DEMO_TOKEN, DEFAULT_HOST, DEFAULT_PORT, type StartServerOptions } from './app.ts';
+import { DEFAULT_DEMO_TOKEN, DEFAULT_HOST, DEFAULT_PORT, type StartServerOptions } from './app';
 
 /** The store the command line uses when no "--db" is given. */
 export const DEFAULT_DB_FILE = fileURLToPath(new URL('./data/content.sqlite', import.meta.url));

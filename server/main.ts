@@ -1,5 +1,5 @@
-import { startServer } from './app.ts';
-import { parseCliOptions, USAGE, UsageError } from './cli_options.ts';
+import { startServer } from './app';
+import { parseCliOptions, USAGE, UsageError } from './cli_options';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);

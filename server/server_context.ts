@@ -1,8 +1,8 @@
-import type { PdfCache } from './files/pdf_cache.ts';
-import type { BookmarkStore } from './store/bookmark_store.ts';
-import type { CatalogueStore } from './store/catalogue_store.ts';
-import type { CourseStore } from './store/course_store.ts';
-import type { UserStore } from './store/user_store.ts';
+import type { PdfCache } from './files/pdf_cache';
+import type { BookmarkStore } from './store/bookmark_store';
+import type { CatalogueStore } from './store/catalogue_store';
+import type { CourseStore } from './store/course_store';
+import type { UserStore } from './store/user_store';
 
 /** What the route modules share: the stores, the PDF cache and the server's own address. */
 export interface ServerContext {

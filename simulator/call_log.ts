@@ -1,5 +1,5 @@
-import type { CallObserver, Direction } from './host_bridge.ts';
-import type { Reply, WireError } from './wire.ts';
+import type { CallObserver, Direction } from './host_bridge';
+import type { Reply, WireError } from './wire';
 
 /** One call in either direction, as tests read it from `window.hostSimulator.log`. */
 export interface LogEntry {

@@ -1,6 +1,6 @@
-import type { CallAnswerer } from './host_bridge.ts';
-import type { HostFields, JsonValue } from './host_fields.ts';
-import type { Reply, WireError } from './wire.ts';
+import type { CallAnswerer } from './host_bridge';
+import type { HostFields, JsonValue } from './host_fields';
+import type { Reply, WireError } from './wire';
 
 /**
  * A scripted answer that replaces the host's own for one method: `error` gives an error reply, otherwise `result`

@@ -1,5 +1,5 @@
-import { decode, encodeCall, encodeReply, HOST_TO_MODULE, MODULE_TO_HOST, type CallMessage, type Reply, type ReplyMessage } from './wire.ts';
-import { errorText } from './error_text.ts';
+import { decode, encodeCall, encodeReply, HOST_TO_MODULE, MODULE_TO_HOST, type CallMessage, type Reply, type ReplyMessage } from './wire';
+import { errorText } from './error_text';
 
 /** Direction of a logged call: "in" = module to host, "out" = host to module. */
 export type Direction = 'in' | 'out';

@@ -1,4 +1,4 @@
-import { errorText } from './error_text.ts';
+import { errorText } from './error_text';
 
 /** The language codes offered in the language list; any other code goes in the free text field. */
 export const LANGUAGES = ['en', 'zh_CN', 'zh-Hant', 'ar', 'es', 'fr', 'pt_BR', 'ru', 'th', 'ja', 'ko'] as const;

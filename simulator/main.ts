@@ -1,11 +1,11 @@
-import { CallLog } from './call_log.ts';
-import { errorText } from './error_text.ts';
-import { createAnswerer, type ScriptedAnswer } from './host_answers.ts';
-import { HostBridge } from './host_bridge.ts';
-import { HostFields } from './host_fields.ts';
-import { ModuleFrame } from './module_frame.ts';
-import type { HostSimulator } from './test_hook.ts';
-import type { Reply } from './wire.ts';
+import { CallLog } from './call_log';
+import { errorText } from './error_text';
+import { createAnswerer, type ScriptedAnswer } from './host_answers';
+import { HostBridge } from './host_bridge';
+import { HostFields } from './host_fields';
+import { ModuleFrame } from './module_frame';
+import type { HostSimulator } from './test_hook';
+import type { Reply } from './wire';
 
 const DEFAULT_SERVER = 'http://127.0.0.1:8787';
 const DEFAULT_TOKEN = 'demo-token-123';

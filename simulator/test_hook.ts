@@ -1,6 +1,6 @@
-import type { IgnoredMessage, LogEntry } from './call_log.ts';
-import type { ScriptedAnswer } from './host_answers.ts';
-import type { Reply } from './wire.ts';
+import type { IgnoredMessage, LogEntry } from './call_log';
+import type { ScriptedAnswer } from './host_answers';
+import type { Reply } from './wire';
 
 /**
  * What the simulator offers to scripts (end-to-end tests) on `window.hostSimulator`.

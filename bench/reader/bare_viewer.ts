@@ -1,6 +1,6 @@
 import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import type { BenchViewer } from './bench_viewer.ts';
+import type { BenchViewer } from './bench_viewer';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 

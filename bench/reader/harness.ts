@@ -1,4 +1,4 @@
-import type { BenchApi, BenchViewer, FastTurnResult, TurnResult } from './bench_viewer.ts';
+import type { BenchApi, BenchViewer, FastTurnResult, TurnResult } from './bench_viewer';
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

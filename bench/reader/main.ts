@@ -1,11 +1,11 @@
-import { createHarness } from './harness.ts';
-import type { BenchViewer } from './bench_viewer.ts';
+import { createHarness } from './harness';
+import type { BenchViewer } from './bench_viewer';
 
 async function loadViewer(kind: string | null, stage: HTMLElement): Promise<BenchViewer> {
-  if (kind === 'pdfjs') return (await import('./pdfjs_viewer.ts')).createPdfjsViewer(stage);
-  if (kind === 'bare') return (await import('./bare_viewer.ts')).createBareViewer(stage);
-  if (kind === 'ours-no-text') return (await import('./our_viewer.tsx')).createOurViewer(stage, { textLayer: false });
-  return (await import('./our_viewer.tsx')).createOurViewer(stage);
+  if (kind === 'pdfjs') return (await import('./pdfjs_viewer')).createPdfjsViewer(stage);
+  if (kind === 'bare') return (await import('./bare_viewer')).createBareViewer(stage);
+  if (kind === 'ours-no-text') return (await import('./our_viewer')).createOurViewer(stage, { textLayer: false });
+  return (await import('./our_viewer')).createOurViewer(stage);
 }
 
 const stage = document.getElementById('stage');

@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { warmPdfWorker } from '../../src/platform/pdf_view/pdf_document.ts';
-import { PdfView } from '../../src/platform/pdf_view/pdf_view.tsx';
-import type { PdfViewController } from '../../src/platform/pdf_view/pdf_view.tsx';
-import type { BenchViewer } from './bench_viewer.ts';
+import { warmPdfWorker } from '../../src/platform/pdf_view/pdf_document';
+import { PdfView } from '../../src/platform/pdf_view/pdf_view';
+import type { PdfViewController } from '../../src/platform/pdf_view/pdf_view';
+import type { BenchViewer } from './bench_viewer';
 
 /**
  * Our PDF view, mounted full screen as the reader screen mounts it. Its code is loaded and its worker

@@ -2,8 +2,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { PdfView } from '../../src/platform/pdf_view/pdf_view.tsx';
-import type { PdfViewController } from '../../src/platform/pdf_view/pdf_view.tsx';
+import { PdfView } from '../../src/platform/pdf_view/pdf_view';
+import type { PdfViewController } from '../../src/platform/pdf_view/pdf_view';
 
 /** One callback of the view, in the order reported. */
 export interface ProbeEvent {

@@ -1,4 +1,4 @@
-import { hslToRgb, hueOf, toHex } from '../colour.ts';
+import { hslToRgb, hueOf, toHex } from '../colour';
 
 /** What a cover shows of its book. */
 export interface CoverBook {

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { readMeta } from './schema.ts';
-import { SEED_VERSION, seedDatabase } from './seed.ts';
-import { DEMO_USER_ID } from './seed_catalogue.ts';
+import { readMeta } from './schema';
+import { SEED_VERSION, seedDatabase } from './seed';
+import { DEMO_USER_ID } from './seed_catalogue';
 
 /** Options of `openDatabase`. */
 export interface OpenDatabaseOptions {

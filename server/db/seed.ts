@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { pageCountOf } from '../files/file_catalogue.ts';
-import { recreateSchema } from './schema.ts';
-import { DEMO_USER_ID, seedBookmarks, seedBooks, seedCourses, seedTypes, seedUsers } from './seed_catalogue.ts';
+import { pageCountOf } from '../files/file_catalogue';
+import { recreateSchema } from './schema';
+import { DEMO_USER_ID, seedBookmarks, seedBooks, seedCourses, seedTypes, seedUsers } from './seed_catalogue';
 
 /** Raise when the seeded data or the schema changes: a store of another version is seeded again on start. */
 export const SEED_VERSION = '3';

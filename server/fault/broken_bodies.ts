@@ -2,10 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
-import { CORS_HEADERS } from '../http/cors.ts';
-import { ok } from '../http/envelope.ts';
-import { readPrefix, resolveServedFile } from '../files/served_file.ts';
-import type { PdfCache } from '../files/pdf_cache.ts';
+import { CORS_HEADERS } from '../http/cors';
+import { ok } from '../http/envelope';
+import { readPrefix, resolveServedFile } from '../files/served_file';
+import type { PdfCache } from '../files/pdf_cache';
 
 const FILES_PREFIX = '/files/';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { invalidParameter, ok } from '../http/envelope.ts';
-import { bodyObject } from '../http/params.ts';
-import { FAULT_MODES, type FaultMode, type FaultRegistry } from './fault_registry.ts';
+import { invalidParameter, ok } from '../http/envelope';
+import { bodyObject } from '../http/params';
+import { FAULT_MODES, type FaultMode, type FaultRegistry } from './fault_registry';
 
 /** Path of the fault control endpoint. */
 export const FAULT_PATH = '/__fault';

@@ -2,9 +2,9 @@ import { request as httpRequest } from 'node:http';
 import { Readable } from 'node:stream';
 import { createGunzip } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GZIP_BOMB_INFLATED_BYTES } from './broken_bodies.ts';
-import { send, sendJson } from '../test/http_client.ts';
-import { startTestServer, type TestServer } from '../test/test_server.ts';
+import { GZIP_BOMB_INFLATED_BYTES } from './broken_bodies';
+import { send, sendJson } from '../test/http_client';
+import { startTestServer, type TestServer } from '../test/test_server';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { CORS_HEADERS } from '../http/cors.ts';
-import { ok } from '../http/envelope.ts';
-import { readPrefix, resolveServedFile } from '../files/served_file.ts';
-import type { PdfCache } from '../files/pdf_cache.ts';
-import { FAULT_PATH } from './fault_control.ts';
-import type { FaultRegistry } from './fault_registry.ts';
-import { gzipBombAnswer, stalledAnswer, truncatedAnswer } from './broken_bodies.ts';
+import { CORS_HEADERS } from '../http/cors';
+import { ok } from '../http/envelope';
+import { readPrefix, resolveServedFile } from '../files/served_file';
+import type { PdfCache } from '../files/pdf_cache';
+import { FAULT_PATH } from './fault_control';
+import type { FaultRegistry } from './fault_registry';
+import { gzipBombAnswer, stalledAnswer, truncatedAnswer } from './broken_bodies';
 
 const FILES_PREFIX = '/files/';
 

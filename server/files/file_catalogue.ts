@@ -1,5 +1,5 @@
-import { seedBooks } from '../db/seed_catalogue.ts';
-import { type GradedReader, gradedReaderPages, newSchoolReader } from '../pdf/graded_reader_text.ts';
+import { seedBooks } from '../db/seed_catalogue';
+import { type GradedReader, gradedReaderPages, newSchoolReader } from '../pdf/graded_reader_text';
 
 /** How a generated PDF is drawn. */
 export type PdfRecipe =

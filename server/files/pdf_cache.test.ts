@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PdfCache } from './pdf_cache.ts';
+import { PdfCache } from './pdf_cache';
 
 let dir: string;
 beforeEach(() => {

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildPdf } from '../pdf/build_pdf.ts';
-import type { PdfRecipe } from './file_catalogue.ts';
+import { buildPdf } from '../pdf/build_pdf';
+import type { PdfRecipe } from './file_catalogue';
 
 /** Raise when a PDF generator changes, so that files drawn by the old one are not served any more. */
 export const PDF_CACHE_VERSION = '3';

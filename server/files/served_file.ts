@@ -1,6 +1,6 @@
 import { open } from 'node:fs/promises';
-import { lookupFile } from './file_catalogue.ts';
-import type { PdfCache } from './pdf_cache.ts';
+import { lookupFile } from './file_catalogue';
+import type { PdfCache } from './pdf_cache';
 
 /** An HTML page as a proxy or a misconfigured server sends it instead of the file, with status 200. */
 export const HTML_ERROR_PAGE =

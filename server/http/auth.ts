@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { UserRow, UserStore } from '../store/user_store.ts';
-import { EnvelopeError, ResultCode } from './envelope.ts';
+import type { UserRow, UserStore } from '../store/user_store';
+import { EnvelopeError, ResultCode } from './envelope';
 
 /** Header that carries the session token. */
 export const TOKEN_HEADER = '4loom-token';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { send } from '../test/http_client.ts';
-import { startTestServer, type TestServer } from '../test/test_server.ts';
+import { send } from '../test/http_client';
+import { startTestServer, type TestServer } from '../test/test_server';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { EnvelopeError, fail, ResultCode } from './envelope.ts';
+import { EnvelopeError, fail, ResultCode } from './envelope';
 
 function isApi(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/__fault');

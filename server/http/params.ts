@@ -1,4 +1,4 @@
-import { invalidParameter } from './envelope.ts';
+import { invalidParameter } from './envelope';
 
 /** Query parameters as Fastify hands them over: a repeated name arrives as a list. */
 export type Query = Record<string, unknown>;

@@ -1,8 +1,8 @@
-import type { PdfRecipe } from '../files/file_catalogue.ts';
-import { buildGradedReaderPdf } from './graded_reader_pdf.ts';
-import { buildImagesPdf } from './images_pdf.ts';
-import { buildLinksPdf } from './links_pdf.ts';
-import { buildTextPdf } from './text_pdf.ts';
+import type { PdfRecipe } from '../files/file_catalogue';
+import { buildGradedReaderPdf } from './graded_reader_pdf';
+import { buildImagesPdf } from './images_pdf';
+import { buildLinksPdf } from './links_pdf';
+import { buildTextPdf } from './text_pdf';
 
 /** The bytes of the PDF a recipe describes. */
 export function buildPdf(recipe: PdfRecipe): Promise<Uint8Array> {

@@ -3,8 +3,8 @@ import type { TextItem } from 'pdfjs-dist/types/src/display/api';
 import fontkit from '@pdf-lib/fontkit';
 import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildGradedReaderPdf } from './graded_reader_pdf.ts';
-import { gradedReaderPages, newSchoolReader } from './graded_reader_text.ts';
+import { buildGradedReaderPdf } from './graded_reader_pdf';
+import { gradedReaderPages, newSchoolReader } from './graded_reader_text';
 
 let bytes: Uint8Array;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
-import { cjkFontBytes } from './cjk_font.ts';
-import { evenGlyphFontkit } from './even_glyph_fontkit.ts';
-import type { GradedReader } from './graded_reader_text.ts';
-import { TEXT_PAGE } from './page_painter.ts';
+import { cjkFontBytes } from './cjk_font';
+import { evenGlyphFontkit } from './even_glyph_fontkit';
+import type { GradedReader } from './graded_reader_text';
+import { TEXT_PAGE } from './page_painter';
 
 const INK = rgb(0.13, 0.13, 0.18);
 const MUTED = rgb(0.4, 0.4, 0.46);

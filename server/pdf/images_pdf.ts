@@ -1,7 +1,7 @@
 import { PDFDocument, rgb } from 'pdf-lib';
-import { hslToRgb, hueOf } from '../colour.ts';
-import { embedPageFonts, fitText, latin } from './page_painter.ts';
-import { syntheticPhotoJpeg } from './synthetic_jpeg.ts';
+import { hslToRgb, hueOf } from '../colour';
+import { embedPageFonts, fitText, latin } from './page_painter';
+import { syntheticPhotoJpeg } from './synthetic_jpeg';
 
 /** Pixel size of every page's photo; the page is 500 × 700 points, so the photo is drawn at about 290 dpi. */
 export const PHOTO_SIZE = { width: 2000, height: 2800 } as const;

@@ -1,5 +1,5 @@
 import { PDFDocument, PDFName, type PDFPage, type PDFRef, PDFString, rgb } from 'pdf-lib';
-import { embedPageFonts, latin, type PageFonts, paintTextPage, TEXT_PAGE } from './page_painter.ts';
+import { embedPageFonts, latin, type PageFonts, paintTextPage, TEXT_PAGE } from './page_painter';
 
 /** Address of the external link on the contents page. */
 export const EXTERNAL_LINK = 'http://example.com/';

@@ -1,5 +1,5 @@
 import { type PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
-import { hslToRgb, hueOf, type Rgb } from '../colour.ts';
+import { hslToRgb, hueOf, type Rgb } from '../colour';
 
 /** The two standard fonts every generated page uses. */
 export interface PageFonts {

@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { decodeFirstImage, meanColour } from '../test/decode_pdf_image.ts';
-import { syntheticPhotoJpeg } from './synthetic_jpeg.ts';
+import { decodeFirstImage, meanColour } from '../test/decode_pdf_image';
+import { syntheticPhotoJpeg } from './synthetic_jpeg';
 
 async function decoded(jpeg: Uint8Array) {
   const doc = await PDFDocument.create();

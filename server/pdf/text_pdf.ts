@@ -1,5 +1,5 @@
 import { PDFDocument } from 'pdf-lib';
-import { embedPageFonts, latin, paintTextPage, TEXT_PAGE } from './page_painter.ts';
+import { embedPageFonts, latin, paintTextPage, TEXT_PAGE } from './page_painter';
 
 /** A PDF of `pages` text pages for the book `title`. */
 export async function buildTextPdf(title: string, pages: number): Promise<Uint8Array> {

@@ -1,5 +1,5 @@
-import type { BookmarkRow } from '../store/bookmark_store.ts';
-import { timeText } from './time_text.ts';
+import type { BookmarkRow } from '../store/bookmark_store';
+import { timeText } from './time_text';
 
 /** A bookmark entry; its id and page index travel as decimal text. */
 export function bookmarkRecord(row: BookmarkRow): Record<string, unknown> {

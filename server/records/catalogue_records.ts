@@ -1,6 +1,6 @@
-import type { BookRow, TypeRow } from '../store/catalogue_store.ts';
-import type { ContentLanguage } from './content_language.ts';
-import { timeText } from './time_text.ts';
+import type { BookRow, TypeRow } from '../store/catalogue_store';
+import type { ContentLanguage } from './content_language';
+import { timeText } from './time_text';
 
 /** The type record of the type list. */
 export function typeRecord(row: TypeRow, lang: ContentLanguage): Record<string, unknown> {

@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../app.ts';
-import { DEMO_USER_ID, SECOND_USER_TOKEN } from '../db/seed_catalogue.ts';
-import { MAX_BOOKMARKS_PER_USER } from '../store/bookmark_store.ts';
-import { sendJson } from '../test/http_client.ts';
-import { signedIn, startTestServer, TEST_DEMO_TOKEN, type TestServer } from '../test/test_server.ts';
+import { startServer } from '../app';
+import { DEMO_USER_ID, SECOND_USER_TOKEN } from '../db/seed_catalogue';
+import { MAX_BOOKMARKS_PER_USER } from '../store/bookmark_store';
+import { sendJson } from '../test/http_client';
+import { signedIn, startTestServer, TEST_DEMO_TOKEN, type TestServer } from '../test/test_server';
 
 let server: TestServer;
 beforeEach(async () => {

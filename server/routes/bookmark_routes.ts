@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../http/auth.ts';
-import { EnvelopeError, invalidParameter, notFound, ok, ResultCode } from '../http/envelope.ts';
-import { bodyObject, idValue, integerParam, paging, type Query } from '../http/params.ts';
-import { bookmarkRecord } from '../records/bookmark_records.ts';
-import type { ServerContext } from '../server_context.ts';
-import { MAX_BOOKMARKS_PER_USER } from '../store/bookmark_store.ts';
+import { requireUser } from '../http/auth';
+import { EnvelopeError, invalidParameter, notFound, ok, ResultCode } from '../http/envelope';
+import { bodyObject, idValue, integerParam, paging, type Query } from '../http/params';
+import { bookmarkRecord } from '../records/bookmark_records';
+import type { ServerContext } from '../server_context';
+import { MAX_BOOKMARKS_PER_USER } from '../store/bookmark_store';
 
 /** Longest bookmark text, in UTF-16 code units: the reader's input stops at 50. */
 export const MAX_BOOKMARK_LENGTH = 50;

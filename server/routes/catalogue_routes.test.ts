@@ -1,8 +1,8 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SECOND_USER_TOKEN } from '../db/seed_catalogue.ts';
-import { send, sendJson } from '../test/http_client.ts';
-import { signedIn, startTestServer, type TestServer } from '../test/test_server.ts';
+import { SECOND_USER_TOKEN } from '../db/seed_catalogue';
+import { send, sendJson } from '../test/http_client';
+import { signedIn, startTestServer, type TestServer } from '../test/test_server';
 
 let server: TestServer;
 beforeAll(async () => {

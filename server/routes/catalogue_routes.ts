@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../http/auth.ts';
-import { notFound, ok } from '../http/envelope.ts';
-import { idValue, paging, type Query, requiredText } from '../http/params.ts';
-import { publicBase } from '../http/public_base.ts';
-import { bookDetail, bookSummary, typeRecord } from '../records/catalogue_records.ts';
-import { contentLanguage } from '../records/content_language.ts';
-import type { ServerContext } from '../server_context.ts';
+import { requireUser } from '../http/auth';
+import { notFound, ok } from '../http/envelope';
+import { idValue, paging, type Query, requiredText } from '../http/params';
+import { publicBase } from '../http/public_base';
+import { bookDetail, bookSummary, typeRecord } from '../records/catalogue_records';
+import { contentLanguage } from '../records/content_language';
+import type { ServerContext } from '../server_context';
 
 /** The type list, the paged list of a type, the user's e-books and the detail of one e-book. */
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound, ok } from '../http/envelope.ts';
-import { type Query, requiredText } from '../http/params.ts';
-import type { ServerContext } from '../server_context.ts';
+import { notFound, ok } from '../http/envelope';
+import { type Query, requiredText } from '../http/params';
+import type { ServerContext } from '../server_context';
 
 /** The lesson check of the reader's lesson button. */
 export function registerCourseRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { introCoverSvg, listCoverSvg } from '../covers/cover_svg.ts';
-import type { BookRow } from '../store/catalogue_store.ts';
-import type { ServerContext } from '../server_context.ts';
+import { introCoverSvg, listCoverSvg } from '../covers/cover_svg';
+import type { BookRow } from '../store/catalogue_store';
+import type { ServerContext } from '../server_context';
 
 function coverBook(row: BookRow) {
   return { edId: row.ed_id, subjectEn: row.subject_en, subjectZh: row.subject_zh, author: row.author };

@@ -1,9 +1,9 @@
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EXTERNAL_LINK, SCRIPT_LINK } from '../pdf/links_pdf.ts';
-import { send } from '../test/http_client.ts';
-import { decodeFirstImage } from '../test/decode_pdf_image.ts';
-import { startTestServer, type TestServer } from '../test/test_server.ts';
+import { EXTERNAL_LINK, SCRIPT_LINK } from '../pdf/links_pdf';
+import { send } from '../test/http_client';
+import { decodeFirstImage } from '../test/decode_pdf_image';
+import { startTestServer, type TestServer } from '../test/test_server';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { resolveServedFile } from '../files/served_file.ts';
-import type { ServerContext } from '../server_context.ts';
+import { resolveServedFile } from '../files/served_file';
+import type { ServerContext } from '../server_context';
 
 /** The e-books' files under "/files/": generated PDFs, an empty one, an HTML error page; 404 for the rest. */
 export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): void {

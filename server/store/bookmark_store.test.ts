@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/open_database.ts';
-import { DEMO_USER_ID } from '../db/seed_catalogue.ts';
-import { BookmarkStore, MAX_BOOKMARKS_PER_USER } from './bookmark_store.ts';
+import { openDatabase } from '../db/open_database';
+import { DEMO_USER_ID } from '../db/seed_catalogue';
+import { BookmarkStore, MAX_BOOKMARKS_PER_USER } from './bookmark_store';
 
 const SECOND_USER_ID = 2;
 

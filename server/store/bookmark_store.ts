@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { Paging } from '../http/params.ts';
-import type { PageOf } from './catalogue_store.ts';
+import type { Paging } from '../http/params';
+import type { PageOf } from './catalogue_store';
 
 /** A bookmark row. */
 export interface BookmarkRow {

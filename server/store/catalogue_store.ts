@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { Paging } from '../http/params.ts';
+import type { Paging } from '../http/params';
 
 /** An e-book type row. */
 export interface TypeRow {

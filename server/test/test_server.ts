@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../app.ts';
+import { startServer, type RunningServer } from '../app';
 
 /** Demo token the test servers use. */
 export const TEST_DEMO_TOKEN = 'test-demo-token';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Toast } from 'antd-mobile';
 import { afterAll, beforeAll } from 'vitest';
-import { startServer } from '../../server/app.ts';
+import { startServer } from '../../server/app';
 import { LOADING_OVERLAY_CLASS } from '../net/loading_overlay';
 import type { HttpCall } from '../net/http_call';
 import type { HttpResult } from '../net/http_result';

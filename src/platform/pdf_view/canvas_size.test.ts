@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canvasSize, MAX_CANVAS_PIXELS } from './canvas_size.ts';
+import { canvasSize, MAX_CANVAS_PIXELS } from './canvas_size';
 
 describe('canvasSize', () => {
   it('renders at the device pixel ratio while the canvas is small enough', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DoubleTapDetector } from './double_tap.ts';
+import { DoubleTapDetector } from './double_tap';
 
 describe('DoubleTapDetector', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitBothScale, fittedSize } from './fit_scale.ts';
+import { fitBothScale, fittedSize } from './fit_scale';
 
 describe('fitBothScale', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fractionBox } from './link_box.ts';
+import { fractionBox } from './link_box';
 
 describe('fractionBox', () => {
   it('expresses an area as fractions of the page', () => {

@@ -1,4 +1,4 @@
-import type { PageLink } from './page_links.ts';
+import type { PageLink } from './page_links';
 import styles from './pdf_view.module.css';
 
 /** Props of {@link LinkLayer}. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenableUrl, linkRect, linkTarget, namedActionPage } from './link_target.ts';
+import { isOpenableUrl, linkRect, linkTarget, namedActionPage } from './link_target';
 
 describe('isOpenableUrl', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachLongPress, LONG_PRESS_MS, LONG_PRESS_SLOP } from './long_press.ts';
+import { attachLongPress, LONG_PRESS_MS, LONG_PRESS_SLOP } from './long_press';
 
 type Step = ['start' | 'move', Array<[number, number]>] | ['end'] | ['wait', number];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampPageIndex, pageAtScroll } from './page_index.ts';
+import { clampPageIndex, pageAtScroll } from './page_index';
 
 describe('clampPageIndex', () => {
   it.each([

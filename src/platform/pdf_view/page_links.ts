@@ -1,8 +1,8 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
-import { fractionBox } from './link_box.ts';
-import type { FractionBox } from './link_box.ts';
-import { linkRect, linkTarget } from './link_target.ts';
-import type { LinkAnnotationData, LinkTarget } from './link_target.ts';
+import { fractionBox } from './link_box';
+import type { FractionBox } from './link_box';
+import { linkRect, linkTarget } from './link_target';
+import type { LinkAnnotationData, LinkTarget } from './link_target';
 
 /** One tappable link of a page. */
 export interface PageLink {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import type { PageRenderPoolEvents, PoolLayout } from './page_render_pool.ts';
+import type { PageRenderPoolEvents, PoolLayout } from './page_render_pool';
 
 // pdf.js itself cannot run under jsdom: the pool is driven here by a stand-in document whose renders the
 // test finishes, fails or watches being cancelled. Real rendering is covered in Chromium (e2e/pdf_view.spec.ts).
@@ -11,9 +11,9 @@ vi.mock('pdfjs-dist', () => ({
 }));
 
 const { RenderingCancelledException } = await import('pdfjs-dist');
-const { PageRenderPool } = await import('./page_render_pool.ts');
-const { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } = await import('./render_limits.ts');
-const { PREVIEW_TIMEOUT_MS } = await import('./preview_plan.ts');
+const { PageRenderPool } = await import('./page_render_pool');
+const { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } = await import('./render_limits');
+const { PREVIEW_TIMEOUT_MS } = await import('./preview_plan');
 
 interface FakeRender {
   page: number;

@@ -1,17 +1,17 @@
 import { AnnotationMode, RenderingCancelledException } from 'pdfjs-dist';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
-import { canvasSize } from './canvas_size.ts';
-import { fitBothScale } from './fit_scale.ts';
-import type { Size } from './fit_scale.ts';
-import { loadPageLinks } from './page_links.ts';
-import { renderWithPageColors } from './page_colors_render.ts';
-import type { PageColors, PageRenderTask } from './page_colors_render.ts';
-import type { PageLink } from './page_links.ts';
-import { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } from './render_limits.ts';
-import type { PageLimit } from './render_limits.ts';
-import { inRange, renderOrder, renderWindow, WINDOW_RADIUS } from './render_window.ts';
-import type { PageRange } from './render_window.ts';
-import { PREVIEW_AHEAD, PREVIEW_PIXEL_RATIO, PREVIEW_TIMEOUT_MS, PreviewPlan } from './preview_plan.ts';
+import { canvasSize } from './canvas_size';
+import { fitBothScale } from './fit_scale';
+import type { Size } from './fit_scale';
+import { loadPageLinks } from './page_links';
+import { renderWithPageColors } from './page_colors_render';
+import type { PageColors, PageRenderTask } from './page_colors_render';
+import type { PageLink } from './page_links';
+import { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } from './render_limits';
+import type { PageLimit } from './render_limits';
+import { inRange, renderOrder, renderWindow, WINDOW_RADIUS } from './render_window';
+import type { PageRange } from './render_window';
+import { PREVIEW_AHEAD, PREVIEW_PIXEL_RATIO, PREVIEW_TIMEOUT_MS, PreviewPlan } from './preview_plan';
 
 /** What the pool tells the view about its pages. */
 export interface PageRenderPoolEvents {

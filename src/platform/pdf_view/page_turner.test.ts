@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PageTurner } from './page_turner.ts';
-import type { PageTurnerEvents } from './page_turner.ts';
+import { PageTurner } from './page_turner';
+import type { PageTurnerEvents } from './page_turner';
 
 /** A turner attached to events that record what it told, in order. */
 function attached(defaultPage = 0) {

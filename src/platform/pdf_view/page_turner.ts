@@ -1,6 +1,6 @@
-import { clampPageIndex } from './page_index.ts';
-import { isZoomed, UNZOOMED } from './zoom_math.ts';
-import type { ZoomState } from './zoom_math.ts';
+import { clampPageIndex } from './page_index';
+import { isZoomed, UNZOOMED } from './zoom_math';
+import type { ZoomState } from './zoom_math';
 
 /** What the turner asks of the view it turns the pages of. */
 export interface PageTurnerEvents {

@@ -1,8 +1,8 @@
 import { getDocument, GlobalWorkerOptions, PDFWorker } from 'pdfjs-dist';
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { BundledCMapReaderFactory, BundledStandardFontDataFactory, BundledWasmFactory } from './pdf_resources.ts';
-import { MAX_CANVAS_AREA_BYTES, MAX_IMAGE_PIXELS } from './render_limits.ts';
+import { BundledCMapReaderFactory, BundledStandardFontDataFactory, BundledWasmFactory } from './pdf_resources';
+import { MAX_CANVAS_AREA_BYTES, MAX_IMAGE_PIXELS } from './render_limits';
 
 // Set here, in the module that opens documents, so the worker stays in the reader's lazily loaded chunk.
 GlobalWorkerOptions.workerSrc = workerUrl;

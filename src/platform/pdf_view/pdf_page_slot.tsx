@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { LinkLayer } from './link_layer.tsx';
-import type { PageLink } from './page_links.ts';
+import { LinkLayer } from './link_layer';
+import type { PageLink } from './page_links';
 import styles from './pdf_view.module.css';
-import { PageTextLayer } from './text_layer.tsx';
-import type { ZoomState } from './zoom_math.ts';
+import { PageTextLayer } from './text_layer';
+import type { ZoomState } from './zoom_math';
 
 /** Props of {@link PdfPageSlot}. */
 export interface PdfPageSlotProps {

@@ -1,25 +1,25 @@
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, JSX } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { fittedSize } from './fit_scale.ts';
-import type { Size } from './fit_scale.ts';
-import { namedActionPage } from './link_target.ts';
-import { pageAtScroll } from './page_index.ts';
-import type { PageColors } from './page_colors_render.ts';
-import { destinationPage } from './page_links.ts';
-import type { PageLink } from './page_links.ts';
-import { PdfPageSlot, zoomTransform } from './pdf_page_slot.tsx';
-import { useElementSize } from './use_element_size.ts';
-import { usePagePool } from './use_page_pool.ts';
-import { PageTurner } from './page_turner.ts';
-import type { PageTurnerEvents } from './page_turner.ts';
-import type { PagePoolListeners } from './use_page_pool.ts';
-import { usePdfDocument } from './use_pdf_document.ts';
-import { useScrollSettle } from './use_scroll_settle.ts';
+import { fittedSize } from './fit_scale';
+import type { Size } from './fit_scale';
+import { namedActionPage } from './link_target';
+import { pageAtScroll } from './page_index';
+import type { PageColors } from './page_colors_render';
+import { destinationPage } from './page_links';
+import type { PageLink } from './page_links';
+import { PdfPageSlot, zoomTransform } from './pdf_page_slot';
+import { useElementSize } from './use_element_size';
+import { usePagePool } from './use_page_pool';
+import { PageTurner } from './page_turner';
+import type { PageTurnerEvents } from './page_turner';
+import type { PagePoolListeners } from './use_page_pool';
+import { usePdfDocument } from './use_pdf_document';
+import { useScrollSettle } from './use_scroll_settle';
 import styles from './pdf_view.module.css';
-import { attachZoomGestures } from './zoom_gestures.ts';
-import { isZoomed, UNZOOMED } from './zoom_math.ts';
-import type { ZoomState } from './zoom_math.ts';
+import { attachZoomGestures } from './zoom_gestures';
+import { isZoomed, UNZOOMED } from './zoom_math';
+import type { ZoomState } from './zoom_math';
 
 /** Operations on a live view. */
 export interface PdfViewController {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PreviewPlan } from './preview_plan.ts';
+import { PreviewPlan } from './preview_plan';
 
 /** A plan with three pages ahead that has followed the reader through `pages`. */
 function followed(...pages: number[]): PreviewPlan {

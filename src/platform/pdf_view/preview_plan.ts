@@ -1,5 +1,5 @@
-import { WINDOW_RADIUS } from './render_window.ts';
-import type { TravelDirection } from './render_window.ts';
+import { WINDOW_RADIUS } from './render_window';
+import type { TravelDirection } from './render_window';
 
 /**
  * Canvas pixels per CSS pixel of a preview. Small enough that drawing it costs little beyond reading the

@@ -1,4 +1,4 @@
-import { MAX_CANVAS_PIXELS } from './canvas_size.ts';
+import { MAX_CANVAS_PIXELS } from './canvas_size';
 
 // Limits that keep one hostile page from taking the reader down. They are sized for a phone's WebView,
 // whose renderer (page, pdf.js worker and canvases in one process) is killed by Android long before a

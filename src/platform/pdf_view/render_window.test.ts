@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inRange, renderOrder, renderWindow } from './render_window.ts';
+import { inRange, renderOrder, renderWindow } from './render_window';
 
 describe('renderWindow', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { wordAt } from './word_at.ts';
+import { wordAt } from './word_at';
 
 function caretAt(x: number, y: number): { node: Node; offset: number } | null {
   if (typeof document.caretPositionFromPoint === 'function') {

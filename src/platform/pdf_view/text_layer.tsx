@@ -1,8 +1,8 @@
 import { memo, useEffect, useEffectEvent, useRef } from 'react';
 import { TextLayer } from 'pdfjs-dist';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
-import { attachLongPress } from './long_press.ts';
-import { selectWordAt } from './select_word.ts';
+import { attachLongPress } from './long_press';
+import { selectWordAt } from './select_word';
 import styles from './pdf_view.module.css';
 
 /**

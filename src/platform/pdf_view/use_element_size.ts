@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import type { RefObject } from 'react';
-import type { Size } from './fit_scale.ts';
+import type { Size } from './fit_scale';
 
 const NO_SIZE: Size = { width: 0, height: 0 };
 

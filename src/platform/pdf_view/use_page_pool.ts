@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import type { Size } from './fit_scale.ts';
-import type { PageLink } from './page_links.ts';
-import { PageRenderPool } from './page_render_pool.ts';
-import type { PoolLayout } from './page_render_pool.ts';
+import type { Size } from './fit_scale';
+import type { PageLink } from './page_links';
+import { PageRenderPool } from './page_render_pool';
+import type { PoolLayout } from './page_render_pool';
 
 /** What the view hears from its pages. */
 export interface PagePoolListeners {

@@ -1,7 +1,7 @@
 import { useEffectEvent, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { openPdfDocument } from './pdf_document.ts';
-import type { OpeningPdf } from './pdf_document.ts';
+import { openPdfDocument } from './pdf_document';
+import type { OpeningPdf } from './pdf_document';
 
 /** Where opening the document stands. */
 export type DocumentState =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wordAt } from './word_at.ts';
+import { wordAt } from './word_at';
 
 describe('wordAt', () => {
   const sentence = '今天天气很好。';

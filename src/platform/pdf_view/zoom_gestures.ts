@@ -1,7 +1,7 @@
-import { DoubleTapDetector } from './double_tap.ts';
-import type { Size } from './fit_scale.ts';
-import { clampPan, doubleTapZoom, isZoomed, zoomAround } from './zoom_math.ts';
-import type { ZoomState } from './zoom_math.ts';
+import { DoubleTapDetector } from './double_tap';
+import type { Size } from './fit_scale';
+import { clampPan, doubleTapZoom, isZoomed, zoomAround } from './zoom_math';
+import type { ZoomState } from './zoom_math';
 
 /** What the gestures act on: the page in view, its zoom, and the view around it. */
 export interface ZoomGestureTarget {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampPan, clampZoom, DOUBLE_TAP_ZOOM, doubleTapZoom, isZoomed, MAX_ZOOM, UNZOOMED, zoomAround } from './zoom_math.ts';
+import { clampPan, clampZoom, DOUBLE_TAP_ZOOM, doubleTapZoom, isZoomed, MAX_ZOOM, UNZOOMED, zoomAround } from './zoom_math';
 
 const box = { width: 390, height: 552 };
 const view = { width: 390, height: 780 };

@@ -1,4 +1,4 @@
-import type { Size } from './fit_scale.ts';
+import type { Size } from './fit_scale';
 
 /** Smallest and largest zoom of a page; 1 is the page fitted to the view. */
 export const MIN_ZOOM = 1;
