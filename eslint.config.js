@@ -45,4 +45,6 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
     },
   },
+  // Vite loads its config with Node's own module rules, which need the suffix.
+  { files: ['vite.config.ts'], rules: { 'import-x/extensions': 'off' } },
 );

@@ -47,24 +47,25 @@ export const PageTextLayer = memo(function PageTextLayer({ doc, index, width }: 
     function renderTextLayer() {
       const container = containerRef.current;
       if (!container) return;
-      let cancelled = false;
+      // Results that arrive after this run has ended are dropped.
+      const run = new AbortController();
       let layer: TextLayer | null = null;
       async function render(target: HTMLDivElement): Promise<void> {
         const page = await doc.getPage(index + 1);
         const content: TextContent = await page.getTextContent({ includeMarkedContent: true, disableNormalization: true });
-        if (cancelled) return;
+        if (run.signal.aborted) return;
         if (content.items.length > MAX_TEXT_ITEMS) content.items = content.items.slice(0, MAX_TEXT_ITEMS);
         const scale = scaleOf(page, currentWidth());
         target.style.setProperty('--total-scale-factor', String(scale));
         layer = new TextLayer({ textContentSource: content, container: target, viewport: page.getViewport({ scale }) });
         live.current = { page, layer };
         await layer.render();
-        if (!cancelled) target.dataset.state = 'ready';
+        if (!run.signal.aborted) target.dataset.state = 'ready';
       }
       // A page whose text cannot be read keeps its picture; it only has nothing to select.
       render(container).catch(() => {});
       return () => {
-        cancelled = true;
+        run.abort();
         layer?.cancel();
         live.current = null;
         container.replaceChildren();

@@ -43,27 +43,28 @@ export function usePdfDocument(data: () => Promise<ArrayBuffer | Uint8Array>, li
   // A layout effect, so opening starts before the first paint rather than after it.
   useLayoutEffect(
     function loadDocument() {
-      let cancelled = false;
+      // Results that arrive after this run has ended are dropped.
+      const run = new AbortController();
       let opening: OpeningPdf | null = null;
       bytes.current ??= Promise.resolve().then(readBytes);
       bytes.current
         .then((data) => {
-          if (cancelled) return;
+          if (run.signal.aborted) return;
           opening = openPdfDocument(data);
           return opening.task.promise.then((doc) => {
-            if (cancelled) return;
+            if (run.signal.aborted) return;
             onOpened(doc);
             dispatch({ type: 'resolve', doc });
           });
         })
         .catch((reason: unknown) => {
-          if (cancelled) return;
+          if (run.signal.aborted) return;
           const error = asError(reason);
           dispatch({ type: 'reject', error });
           onFailed(error);
         });
       return () => {
-        cancelled = true;
+        run.abort();
         void opening?.close();
       };
     },
