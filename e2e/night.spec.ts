@@ -1,22 +1,10 @@
 import type { Locator } from '@playwright/test';
 import type { HostPage } from './host_page';
-import { expect, test, type ContentServer } from './fixtures';
-
-interface Book {
-  title: string;
-  file: string;
-  edId: string;
-}
+import { expect, test } from './fixtures';
+import { openReading, type Book } from './reader_steps';
 
 const LONG: Book = { title: 'Long sample', file: 'long.pdf', edId: '1002' };
 const IMAGES: Book = { title: 'Image-heavy sample', file: 'images.pdf', edId: '1003' };
-
-async function openReader(host: HostPage, server: ContentServer, book: Book): Promise<void> {
-  await host.openRoute('/ebookRead', { title: book.title, resourceUrl: `${server.url}/files/${book.file}`, edId: book.edId });
-  await expect(host.frame.locator('[inert]')).toHaveCount(0);
-  await expect(host.frame.getByTestId('toolbar-page')).toHaveText('1');
-  await expect(pdfView(host)).toHaveAttribute('aria-busy', 'false');
-}
 
 const pdfView = (host: HostPage) => host.frame.getByRole('region', { name: 'Book pages' });
 const pageCanvas = (host: HostPage, index: number) => host.frame.locator(`[data-page-index="${index}"] canvas`);
@@ -113,7 +101,7 @@ function sampleCanvas(host: HostPage, index: number): Promise<Sample> {
 test.describe('night reading', () => {
   test('follows the colour scheme of the WebView, chrome and pages, and redraws when it changes', async ({ host, server, page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
-    await openReader(host, server, LONG);
+    await openReading(host, server, LONG);
     await expectTheme(host, 'dark');
     const dark = await sampleCanvas(host, 0);
     expect(Math.max(...dark.margin)).toBeLessThan(60);
@@ -130,7 +118,7 @@ test.describe('night reading', () => {
 
   test('the host setting wins over the colour scheme until "system", and survives a reload', async ({ host, server, page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
-    await openReader(host, server, LONG);
+    await openReading(host, server, LONG);
     await expectTheme(host, 'dark');
 
     expect(await host.sendCommand('set_theme', { theme: 'light' })).toEqual({ result: null });
@@ -149,7 +137,7 @@ test.describe('night reading', () => {
     await host.sendCommand('set_theme', { theme: 'dark' });
     await expectTheme(host, 'dark');
     await host.reload();
-    await openReader(host, server, LONG);
+    await openReading(host, server, LONG);
     await expectTheme(host, 'dark');
     const sample = await sampleCanvas(host, 0);
     expect(Math.max(...sample.margin)).toBeLessThan(60);
@@ -166,7 +154,7 @@ test.describe('night reading', () => {
   });
 
   test('photographs keep their colours at night', async ({ host, server }) => {
-    await openReader(host, server, IMAGES);
+    await openReading(host, server, IMAGES);
     const light = await sampleCanvas(host, 0);
     await markCanvas(host, 0);
     await host.sendCommand('set_theme', { theme: 'dark' });

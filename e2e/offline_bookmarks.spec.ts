@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { HostPage } from './host_page';
 import { expect, test, type ContentServer } from './fixtures';
+import { openReading } from './reader_steps';
 
 /** The dev server's demo learner, who owns the seeded bookmarks ("Start here" on page 1, "P4" on page 4). */
 const DEMO_TOKEN = 'demo-token-123';
@@ -17,10 +18,7 @@ const toast = (host: HostPage) => host.frame.locator('.adm-toast-main');
 
 async function openReader(host: HostPage, server: ContentServer): Promise<void> {
   await host.updateToken(DEMO_TOKEN);
-  await host.openRoute('/ebookRead', { title: 'Short sample', resourceUrl: `${server.url}/files/short.pdf`, edId: ED_ID });
-  await expect(host.frame.locator('[inert]')).toHaveCount(0);
-  await expect(host.frame.getByTestId('toolbar-page')).toHaveText('1');
-  await expect(host.frame.locator('[data-page-count]')).toHaveAttribute('aria-busy', 'false');
+  await openReading(host, server, { title: 'Short sample', file: 'short.pdf', edId: ED_ID });
 }
 
 /** Opens the panel (or closes and reopens it) with the toolbar, which fetches the list each time. */

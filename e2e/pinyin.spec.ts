@@ -1,7 +1,8 @@
 // The text layer and the pinyin popover, through the host simulator on the seeded Chinese graded reader.
 import type { Locator, Page } from '@playwright/test';
 import type { HostPage } from './host_page';
-import { expect, test, type ContentServer } from './fixtures';
+import { expect, test } from './fixtures';
+import { openReading } from './reader_steps';
 import type { Point, Touch } from './touch';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -9,13 +10,6 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 /** "A new school": a title page, four chapters (pages 2–5) and the new words (page 6). */
 const READER = { title: 'Graded reader 8: A new school', file: 'readers/new-school.pdf', edId: '2008' };
 const LINKS = { title: 'Links sample', file: 'links.pdf', edId: '1004' };
-
-async function openReader(host: HostPage, server: ContentServer, book: { title: string; file: string; edId: string }): Promise<void> {
-  await host.openRoute('/ebookRead', { title: book.title, resourceUrl: `${server.url}/files/${book.file}`, edId: book.edId });
-  await expect(host.frame.locator('[inert]')).toHaveCount(0);
-  await expect(toolbarPage(host)).toHaveText('1');
-  await expect(pdfView(host)).toHaveAttribute('aria-busy', 'false');
-}
 
 const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
 const pdfView = (host: HostPage) => host.frame.locator('[data-page-count]');
@@ -94,7 +88,7 @@ async function selectRun(span: Locator): Promise<void> {
 
 test.describe('text layer', () => {
   test('only the page in view and its neighbours carry their text; it reads what the page shows', async ({ host, server, touch }) => {
-    await openReader(host, server, READER);
+    await openReading(host, server, READER);
     await expect.poll(() => readyLayers(host)).toEqual([0, 1]);
     await turnTo(host, touch, 3);
     await expect.poll(() => readyLayers(host)).toEqual([1, 2, 3]);
@@ -106,7 +100,7 @@ test.describe('text layer', () => {
   });
 
   test('each run lies on its drawn glyphs, unzoomed and after a pinch', async ({ host, server, touch, page }) => {
-    await openReader(host, server, READER);
+    await openReading(host, server, READER);
     await turnTo(host, touch, 2);
     const sentence = run(host, 1, '今天天气很好。');
     await expect(sentence).toHaveCount(1);
@@ -183,7 +177,7 @@ test.describe('text layer', () => {
   });
 
   test('a swipe that starts on text turns the page, and a link over text is followed', async ({ host, server, touch }) => {
-    await openReader(host, server, LINKS);
+    await openReading(host, server, LINKS);
     await expect.poll(() => readyLayers(host)).toEqual([0, 1]);
     const label = runHolding(host, 0, 'Go to page 5');
     await touch.tap(label);
@@ -209,12 +203,12 @@ test.describe('pinyin', () => {
     await expect(host.frame.getByRole('tab').first()).toBeVisible();
     expect(scripts.length).toBeGreaterThan(0);
     expect(await dictionaryLoaded()).toBe(false);
-    await openReader(host, server, READER);
+    await openReading(host, server, READER);
     await expect.poll(dictionaryLoaded).toBe(true);
   });
 
   test('a long press on a word of a sentence selects it and shows its pinyin; Copy puts it on the clipboard', async ({ host, server, touch, page }) => {
-    await openReader(host, server, READER);
+    await openReading(host, server, READER);
     await turnTo(host, touch, 2);
     const sentence = run(host, 1, '今天天气很好。');
     await expect(sentence).toHaveCount(1);
@@ -245,7 +239,7 @@ test.describe('pinyin', () => {
   });
 
   test('the new words read with their tone marks; a tap elsewhere and a page turn close the popover', async ({ host, server, touch, page }) => {
-    await openReader(host, server, READER);
+    await openReading(host, server, READER);
     await turnTo(host, touch, 6);
     for (const [word, expected] of [
       ['学习', 'xué xí'],

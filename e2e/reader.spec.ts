@@ -2,33 +2,16 @@ import type { Page, Request } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import type { HostPage } from './host_page';
 import { documentNames, storedName } from './documents_folder';
-import { expect, test, type ContentServer } from './fixtures';
+import { expect, test } from './fixtures';
+import { expectReading, openReader, type Book } from './reader_steps';
 
 const ASSET_ERROR = 'Error parsing asset file!';
 /** The dev server's demo learner, who owns the seeded bookmarks. */
 const DEMO_TOKEN = 'demo-token-123';
 
-interface Book {
-  title: string;
-  file: string;
-  edId?: string;
-  courseId?: string;
-}
-
 const SHORT: Book = { title: 'Short sample', file: 'short.pdf', edId: '1001', courseId: 'C100' };
 const LONG: Book = { title: 'Long sample', file: 'long.pdf', edId: '1002' };
 const LINKS: Book = { title: 'Links sample', file: 'links.pdf', edId: '1004', courseId: 'C999' };
-
-/** Opens the read page the way the host does, with the arguments the catalogue pages pass. */
-async function openReader(host: HostPage, server: ContentServer, book: Book): Promise<void> {
-  const args: Record<string, string> = { title: book.title, resourceUrl: `${server.url}/files/${book.file}` };
-  if (book.edId !== undefined) args.edId = book.edId;
-  if (book.courseId !== undefined) args.courseId = book.courseId;
-  await host.openRoute('/ebookRead', args);
-  // The route clears the stack: once the slide ends, the read page is the only page.
-  await expect(host.frame.locator('[inert]')).toHaveCount(0);
-  await expect(host.frame.getByRole('heading', { name: book.title, exact: true })).toBeVisible();
-}
 
 /** Counts the requests whose path is exactly `path` (the module's frame included). */
 function countRequests(page: Page, path: string): { readonly count: number; readonly requests: Request[] } {
@@ -71,12 +54,6 @@ async function breakDownloadedFile(host: HostPage): Promise<string[]> {
 
 const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
 const pdfView = (host: HostPage) => host.frame.getByRole('region', { name: 'Book pages' });
-
-/** Waits for the reading form with the document drawn (the status spinner gone). */
-async function expectReading(host: HostPage): Promise<void> {
-  await expect(toolbarPage(host)).toHaveText('1');
-  await expect(pdfView(host)).toHaveAttribute('aria-busy', 'false');
-}
 
 test.describe('download', () => {
   test('the first open downloads while a spinner waits; the second open makes no request', async ({ host, server, page }) => {

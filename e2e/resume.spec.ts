@@ -2,35 +2,17 @@ import type { Locator } from '@playwright/test';
 import type { HostPage } from './host_page';
 import { documentNames, storedName } from './documents_folder';
 import { expect, test, type ContentServer } from './fixtures';
+import { expectReading, openReader, type Book } from './reader_steps';
 import { countRequests } from './request_counter';
 
 const DEMO_TOKEN = 'demo-token-123';
-
-interface Book {
-  title: string;
-  file: string;
-  edId: string;
-}
 
 // Seeded (server/db/seed_catalogue.ts): 1001 has 5 pages, 1002 has 500; the demo user's list starts with them.
 const SHORT: Book = { title: 'Short sample', file: 'short.pdf', edId: '1001' };
 const LONG: Book = { title: 'Long sample', file: 'long.pdf', edId: '1002' };
 
-async function openReader(host: HostPage, server: ContentServer, book: Book): Promise<void> {
-  await host.openRoute('/ebookRead', { title: book.title, resourceUrl: `${server.url}/files/${book.file}`, edId: book.edId });
-  await expect(host.frame.locator('[inert]')).toHaveCount(0);
-  await expect(host.frame.getByRole('heading', { name: book.title, exact: true })).toBeVisible();
-}
-
 const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
 const offer = (host: HostPage) => host.frame.getByTestId('resume-bar');
-
-/** Waits for the document drawn: the screen's spinner gone, so that an offer would already show. */
-async function expectReading(host: HostPage): Promise<void> {
-  await expect(toolbarPage(host)).toHaveText('1');
-  await expect(host.frame.locator('[data-page-count]')).toHaveAttribute('aria-busy', 'false');
-  await expect(host.frame.getByLabel('Loading', { exact: true })).toHaveCount(0);
-}
 
 async function goToPage(host: HostPage, shown: number, confirm = 'Confirm'): Promise<void> {
   await toolbarPage(host).click();
