@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { L } from '../app/i18n';
 import { AppBar } from './app_bar';
@@ -23,7 +22,10 @@ export interface FailureViewProps {
   actions: readonly FailureAction[];
 }
 
-/** A screen that says what failed and offers the ways on. */
+/**
+ * A screen that says what failed and offers the ways on. Plain buttons: it is part of the first screen's code, which
+ * must stay small and must not need another chunk to say that a chunk failed.
+ */
 export function FailureView({ bar, message, actions }: FailureViewProps) {
   return (
     <div className={styles.page}>
@@ -34,9 +36,9 @@ export function FailureView({ bar, message, actions }: FailureViewProps) {
         </div>
         <div className={styles.actions}>
           {actions.map(({ label, onPress }) => (
-            <Button key={label} color="primary" fill="outline" size="small" onClick={onPress}>
+            <button key={label} type="button" className={styles.action} onClick={onPress}>
               {label}
-            </Button>
+            </button>
           ))}
         </div>
       </div>
