@@ -113,6 +113,22 @@ describe('PageTurner', () => {
     expect(turner.zoom.scale).toBe(1);
   });
 
+  it('while a jump waits for its slots, a scroll coming to rest on an earlier page is ignored', async () => {
+    const { turner, told } = attached();
+    turner.open(20);
+    turner.laidOut(6, 12);
+    await turner.goToPage(8);
+    await turner.goToPage(1);
+    told.length = 0;
+    // The scroll to page 8 ends before the slots around page 1 are laid out.
+    turner.settled(8);
+    expect([told, turner.current]).toEqual([[], 1]);
+    turner.laidOut(0, 4);
+    expect(turner.takeJump(1)).toBe(true);
+    turner.settled(1);
+    expect([told, turner.current]).toEqual([[], 1]);
+  });
+
   it('a detached turner tells nothing and no longer counts any page as current', async () => {
     const { turner, told } = attached();
     turner.open(5);

@@ -114,7 +114,8 @@ export class PageTurner {
 
   /** Scrolling came to rest on `page`; ignored while zoomed, when the page cannot move. */
   settled(page: number): void {
-    if (this._count === 0 || isZoomed(this._zoom)) return;
+    // While a jump waits for its slots, the scroll position is still that of an earlier page: it says nothing.
+    if (this._count === 0 || isZoomed(this._zoom) || this._jumpTarget !== null) return;
     this._show(page, 'afterPaint');
   }
 
