@@ -266,33 +266,36 @@ async function runCase(baseUrl, viewer, fixture, withTurns) {
   }
 }
 
-/** Opens the file and, once the view is idle, taps through a burst of pages watching every frame. */
-async function runFastTurns(baseUrl, viewer, fixture) {
+/**
+ * Opens `fixture` in `viewer` in a browser of its own and, once the view is idle, runs `measure(page, browser,
+ * opened)`; gives its result with the page's errors.
+ */
+async function withOpenedFile(baseUrl, viewer, fixture, measure) {
   const browser = await launch();
   try {
     const { page, errors } = await openPage(browser, baseUrl, viewer);
-    await page.evaluate((url) => window.benchReader.open(url), `/fixtures/${fixture}`);
+    const opened = await page.evaluate((url) => window.benchReader.open(url), `/fixtures/${fixture}`);
     await page.evaluate(() => window.benchReader.waitIdle(20000));
-    const result = await page.evaluate(([taps, interval]) => window.benchReader.fastTurns(taps, interval), [FAST_TAPS, FAST_INTERVAL_MS]);
-    return { ...result, errors };
+    return { ...(await measure(page, browser, opened)), errors };
   } finally {
     await browser.close();
   }
 }
 
+/** Taps through a burst of pages watching every frame. */
+function runFastTurns(baseUrl, viewer, fixture) {
+  return withOpenedFile(baseUrl, viewer, fixture, (page) =>
+    page.evaluate(([taps, interval]) => window.benchReader.fastTurns(taps, interval), [FAST_TAPS, FAST_INTERVAL_MS]),
+  );
+}
+
 /** Memory once a file is open and its first pages are drawn. */
-async function runOpenMemory(baseUrl, viewer, fixture) {
-  const browser = await launch();
-  try {
-    const { page, errors } = await openPage(browser, baseUrl, viewer);
+function runOpenMemory(baseUrl, viewer, fixture) {
+  return withOpenedFile(baseUrl, viewer, fixture, async (page, browser, opened) => {
     const pageSession = await page.context().newCDPSession(page);
     const browserSession = await browser.newBrowserCDPSession();
-    const opened = await page.evaluate((url) => window.benchReader.open(url), `/fixtures/${fixture}`);
-    await page.evaluate(() => window.benchReader.waitIdle(20000));
-    return { pageCount: opened.pageCount, memory: await memory(browserSession, pageSession), errors };
-  } finally {
-    await browser.close();
-  }
+    return { pageCount: opened.pageCount, memory: await memory(browserSession, pageSession) };
+  });
 }
 
 const median = (values) => {
