@@ -1,4 +1,4 @@
-import { easings, type SpringValue } from '@react-spring/web';
+import { easeOutCubic, type TweenValue } from './tween_value';
 
 /** How long a page takes to slide across the whole width. */
 const FULL_SLIDE_MS = 300;
@@ -23,11 +23,11 @@ function prefersReducedMotion(): boolean {
  * the distance left, so a released swipe continues at a similar pace; with reduced motion the page jumps.
  * Resolves when the move ends or is replaced by another.
  */
-export function movePage(progress: SpringValue<number>, target: number): Promise<unknown> {
+export function movePage(progress: TweenValue, target: number): Promise<void> {
   if (prefersReducedMotion()) {
     progress.set(target);
     return Promise.resolve();
   }
   const duration = Math.max(MIN_SLIDE_MS, FULL_SLIDE_MS * Math.abs(target - progress.get()));
-  return progress.start({ to: target, config: { duration, easing: easings.easeOutCubic } });
+  return progress.start(target, duration, easeOutCubic);
 }

@@ -1,13 +1,13 @@
-import { SpringValue } from '@react-spring/web';
 import type { NavigatorController, NavigatorEntry } from './navigator_controller';
 import { movePage } from './page_motion';
+import { TweenValue } from './tween_value';
 import { ListenerSet } from '../listener_set';
 
 /** A page as the navigator shows it: a page of the stack, or one that has left it and is still in sight. */
 export interface StageLayer {
   readonly entry: NavigatorEntry;
   /** 0 while the page is in place, 1 when it is off to the right; between the two while it slides. */
-  readonly progress: SpringValue<number>;
+  readonly progress: TweenValue;
   /** True once the page has left the stack; it is unmounted as soon as it is out of sight. */
   readonly removed: boolean;
 }
@@ -72,7 +72,7 @@ export class PageStage {
 
   private _createLayer(entry: NavigatorEntry, progress: number): StageLayer {
     this._targets.set(entry.key, progress);
-    return { entry, progress: new SpringValue(progress), removed: false };
+    return { entry, progress: new TweenValue(progress), removed: false };
   }
 
   private _sync = (): void => {
