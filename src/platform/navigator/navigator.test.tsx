@@ -160,4 +160,86 @@ describe('Navigator', () => {
     expect(screen.queryByText('a at /a')).toBeNull();
     expect(pageOf('home at /').style.visibility).toBe('visible');
   });
+
+  describe('swipe back', () => {
+    type Input = 'finger' | 'mouse';
+
+    /** A drag over the page that shows `text`: press at `path[0]`, move along the rest 16 ms apart, then lift. */
+    function drag(input: Input, text: string, path: number[], end: 'lift' | 'cancel' = 'lift'): Event[] {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 400, 800));
+      const target = screen.getByText(text);
+      const moves: Event[] = [];
+      path.forEach((x, step) => {
+        const phase = step === 0 ? 'start' : 'move';
+        const event = input === 'finger' ? touchEvent(phase, x, step * 16) : pointerEvent(phase, x, step * 16);
+        // Without pointer capture, a mouse's moves reach the window wherever they are.
+        (input === 'mouse' && step > 0 ? document.body : target).dispatchEvent(event);
+        if (step > 0) moves.push(event);
+      });
+      const last = path.length * 16 + 200;
+      const phase = end === 'lift' ? 'end' : 'cancel';
+      target.dispatchEvent(input === 'finger' ? touchEvent(phase, path[path.length - 1], last) : pointerEvent(phase, 0, last));
+      return moves;
+    }
+
+    function touchEvent(phase: 'start' | 'move' | 'end' | 'cancel', x: number, time: number): Event {
+      const event = new Event(`touch${phase}`, { bubbles: true, cancelable: true });
+      const touch = { identifier: 3, clientX: x, clientY: 300 };
+      const down = phase === 'start' || phase === 'move' ? [touch] : [];
+      Object.defineProperties(event, {
+        changedTouches: { value: [touch] },
+        touches: { value: down },
+        timeStamp: { value: time },
+      });
+      return event;
+    }
+
+    function pointerEvent(phase: 'start' | 'move' | 'end' | 'cancel', x: number, time: number): Event {
+      const type = { start: 'pointerdown', move: 'pointermove', end: 'pointerup', cancel: 'pointercancel' }[phase];
+      const event = new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1, pointerType: 'mouse', clientX: x, clientY: 300 });
+      Object.defineProperty(event, 'timeStamp', { value: time });
+      return event;
+    }
+
+    async function twoPages() {
+      const { controller } = showNavigator();
+      act(() => void controller.push({ name: '/a' }, () => <CounterPage label="a" />));
+      await waitFor(() => expect(resting(pageOf('a at /a'))).toBe(true));
+      return controller;
+    }
+
+    it.each<Input>(['finger', 'mouse'])('a %s dragged from the left edge past half way pops the page', async (input) => {
+      const controller = await twoPages();
+      const moves = drag(input, 'a at /a', [5, 60, 150, 260]);
+      expect(moves.every((move) => move.defaultPrevented)).toBe(true);
+      expect(controller.entries).toHaveLength(1);
+      await waitFor(() => expect(screen.queryByText('a at /a')).toBeNull());
+      expect(isInteractive(pageOf('home at /'))).toBe(true);
+    });
+
+    it.each<Input>(['finger', 'mouse'])('a %s pressed away from the edge leaves the drag to the page', async (input) => {
+      const controller = await twoPages();
+      const moves = drag(input, 'a at /a', [40, 120, 260]);
+      expect(moves.some((move) => move.defaultPrevented)).toBe(false);
+      expect(controller.entries).toHaveLength(2);
+      expect(resting(pageOf('a at /a'))).toBe(true);
+    });
+
+    it.each<Input>(['finger', 'mouse'])('a %s drag that the browser cancels lets the page back in place', async (input) => {
+      const controller = await twoPages();
+      drag(input, 'a at /a', [5, 150, 300], 'cancel');
+      expect(controller.entries).toHaveLength(2);
+      await waitFor(() => expect(resting(pageOf('a at /a'))).toBe(true));
+      expect(pageOf('home at /').style.visibility).toBe('hidden');
+    });
+
+    it('swipes again after a drag whose end a page kept to itself', async () => {
+      const controller = await twoPages();
+      const page = screen.getByText('a at /a');
+      page.addEventListener('touchend', (event) => event.stopPropagation(), { once: true });
+      drag('finger', 'a at /a', [40, 120]);
+      drag('finger', 'a at /a', [5, 60, 150, 260]);
+      expect(controller.entries).toHaveLength(1);
+    });
+  });
 });
