@@ -58,6 +58,7 @@ describe('SwipeBackGesture', () => {
     ['dragged past half and held still', [[15, 300, 0], [150, 300, 100], [260, 300, 200]], 500, 'end 7 pop'],
     ['dragged short of half and held still', [[15, 300, 0], [100, 300, 100], [180, 300, 200]], 500, 'end 7 back'],
     ['flung back towards the edge past half way', [[15, 300, 0], [300, 305, 300], [260, 305, 316], [220, 305, 332]], 335, 'end 7 back'],
+    ['turned back towards the edge just before the release', [[15, 300, 0], [150, 300, 50], [300, 300, 100], [295, 300, 116], [285, 300, 132]], 135, 'end 7 back'],
     ['moved slowly, then released at once', [[15, 300, 0], [60, 300, 400], [100, 300, 800]], 810, 'end 7 back'],
   ])('%s', (_case, points, releaseAt, expected) => {
     const { last, ended, claimed, active } = drag(points, releaseAt);

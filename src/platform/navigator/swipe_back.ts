@@ -13,6 +13,9 @@ const DIRECTION_SLOP_PX = 3;
 // The release speed is that of the moves of this last stretch of time: a finger held still before lifting flings nothing.
 const VELOCITY_WINDOW_MS = 100;
 
+// ...measured over at least two frames' worth of the latest moves, so that a late turn of the finger counts.
+const VELOCITY_SPAN_MS = 32;
+
 /**
  * Whether a released swipe back pops the page: a fling decides by its direction (positive = away from the start edge),
  * a slow release by whether the page has passed half the width. Both are measured towards the end edge
@@ -107,13 +110,16 @@ export class SwipeBackGesture {
   }
 }
 
-/** Pixels per ms of the moves in the last {@link VELOCITY_WINDOW_MS} before `time`; 0 without two of them. */
+/**
+ * Pixels per ms of the latest moves before `time`: over the last {@link VELOCITY_SPAN_MS} or more, so that one
+ * jittery event does not decide, and only moves of the last {@link VELOCITY_WINDOW_MS}; 0 without two of them.
+ */
 function releaseSpeed(samples: readonly Sample[], time: number): number {
   const recent = samples.filter((sample) => sample.time >= time - VELOCITY_WINDOW_MS);
   if (recent.length < 2) return 0;
-  const first = recent[0];
   const last = recent[recent.length - 1];
-  return last.time > first.time ? (last.x - first.x) / (last.time - first.time) : 0;
+  const from = recent.findLast((sample) => last.time - sample.time >= VELOCITY_SPAN_MS) ?? recent[0];
+  return last.time > from.time ? (last.x - from.x) / (last.time - from.time) : 0;
 }
 
 /**
