@@ -58,6 +58,43 @@ test('a page pushed over another swipes back from the left edge, keeping the pag
   await expect(frame.getByTestId('language')).toHaveText('en');
 });
 
+test('a mouse drag from the left edge shows the page below as it goes; turned back, it keeps the page; to the end, it pops', async ({ host, page }) => {
+  await host.openRoute('/page1');
+  const frame = host.frame;
+  await frame.getByRole('button', { name: 'Next' }).click();
+  await expect(frame.getByText('Page1', { exact: true })).toBeHidden();
+  const box = (await page.locator('#module-frame').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const at = (fraction: number) => box.x + box.width * fraction;
+  // Moves paced like a hand's, one frame apart, so that the release speed is the drag's own.
+  const moveThrough = async (fractions: number[]) => {
+    for (const fraction of fractions) {
+      await page.waitForTimeout(16);
+      await page.mouse.move(at(fraction), y);
+    }
+  };
+  const pageBelow = frame.locator('div[inert]').filter({ hasText: 'Page1' });
+
+  await page.mouse.move(box.x + 5, y);
+  await page.mouse.down();
+  await moveThrough([0.1, 0.2, 0.3, 0.4]);
+  // Held at 40 %: the page below shows, shifted by the rest of its third of the width.
+  await expect(frame.getByText('Page1', { exact: true })).toBeVisible();
+  const shift = await pageBelow.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).m41 / element.clientWidth);
+  expect(shift).toBeCloseTo(-0.6 / 3, 2);
+  await moveThrough([0.35, 0.3, 0.25]);
+  await page.mouse.up();
+  await expect(frame.getByText('Page1', { exact: true })).toBeHidden();
+  await expect(frame.getByText('Page2', { exact: true })).toBeVisible();
+
+  await page.mouse.move(box.x + 5, y);
+  await page.mouse.down();
+  await moveThrough([0.2, 0.4, 0.6, 0.8]);
+  await page.mouse.up();
+  await expect(frame.getByText('Page2', { exact: true })).toHaveCount(0);
+  await expect(frame.getByText('Page1', { exact: true })).toBeVisible();
+});
+
 test('every applied language asks the host again for base address and headers', async ({ host }) => {
   await host.waitForCall('get_http_headers');
   await host.setLanguage('zh_CN');
