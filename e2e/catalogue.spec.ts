@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import type { HostPage } from './host_page';
 import { expect, test } from './fixtures';
+import { holdRequests } from './held_requests';
 import type { Touch } from './touch';
 
 // Seeded catalogue (server/db/seed_catalogue.ts): type 201 has 7 e-books, 202 has 23, 203 has 10, 204 none,
@@ -358,6 +359,23 @@ test.describe('e-book list page', () => {
     await pullToRefresh(touch, gridOf(scope), 110);
     await expect.poll(() => pagesAsked(requests, '201')).toEqual(['1', '1']);
     await expectHeadAtRest(scope);
+  });
+
+  test('the refresh head spins only while a refresh runs', async ({ host, page, touch }) => {
+    await openHome(host);
+    const scope = list(host, '201');
+    await expect(cellsOf(scope)).toHaveCount(7);
+    const spinner = scope.locator('.adm-pull-to-refresh-head .adm-spin-loading');
+    // A spinner's animation never ends: mounted in the closed head it would restyle the list on every frame.
+    await expect(spinner).toHaveCount(0);
+
+    const release = await holdRequests(page, `**${LIBRARY}?*`);
+    await pullToRefresh(touch, gridOf(scope));
+    await expect(spinner).toBeVisible();
+    await expect(scope.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+    release();
+    await expectHeadAtRest(scope);
+    await expect(spinner).toHaveCount(0);
   });
 
   test('a long list keeps only the rows near the view in the page', async ({ host, touch }) => {

@@ -3,6 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import type { HostPage } from './host_page';
 import { documentNames, storedName } from './documents_folder';
 import { expect, test } from './fixtures';
+import { holdRequests } from './held_requests';
 import { expectReading, openReader, type Book } from './reader_steps';
 
 const ASSET_ERROR = 'Error parsing asset file!';
@@ -25,17 +26,6 @@ function countRequests(page: Page, path: string): { readonly count: number; read
     },
     requests,
   };
-}
-
-/** Holds every request matching `url` until the returned function is called, then lets them go on. */
-async function holdRequests(page: Page, url: string): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(url, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
 }
 
 /** Overwrites the one downloaded file, whatever its name, with bytes no PDF view can open; gives the names. */

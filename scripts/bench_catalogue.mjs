@@ -48,7 +48,7 @@ async function buildSite() {
       outDir: siteDir,
       emptyOutDir: true,
       target: 'es2022',
-      rollupOptions: { input: join(root, 'bench', 'catalogue', 'index.html') },
+      rollupOptions: { input: [join(root, 'bench', 'catalogue', 'index.html'), join(root, 'bench', 'catalogue', 'static.html')] },
     },
   });
 }
@@ -74,6 +74,97 @@ function percentile(sorted, p) {
 
 const round = (value) => Math.round(value * 100) / 100;
 
+/** Records every frame's delta, and the most grid cells in the DOM in any frame, while `action` runs. */
+async function probe(page, mainThreadMetrics, action) {
+  await page.evaluate(() => {
+    const state = { deltas: [], maxCells: 0, running: true };
+    window.__probe = state;
+    let last = performance.now();
+    const tick = (now) => {
+      state.deltas.push(now - last);
+      last = now;
+      state.maxCells = Math.max(state.maxCells, document.querySelectorAll('[data-index]').length);
+      if (state.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const metricsBefore = await mainThreadMetrics();
+  const began = Date.now();
+  const travel = await action();
+  const durationMs = Date.now() - began;
+  const metricsAfter = await mainThreadMetrics();
+  const state = await page.evaluate(() => {
+    window.__probe.running = false;
+    return window.__probe;
+  });
+  // The first delta spans the set-up; the rest are frames of the run.
+  const mainThreadMs = Object.fromEntries(Object.keys(metricsAfter).map((key) => [key, Math.round(metricsAfter[key] - metricsBefore[key])]));
+  return { travelPx: travel, durationMs, maxCells: state.maxCells, deltas: state.deltas.slice(1), mainThreadMs };
+}
+
+/** A page under test: its scroller, finger swipes over it through CDP, and the main thread's busy time. */
+async function openScroller(context, url) {
+  const page = await context.newPage();
+  await page.goto(url);
+  const grid = page.getByTestId('ebook-grid');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const box = await grid.boundingBox();
+  const x = Math.round(box.x + box.width / 2);
+  const touch = (type, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  // One finger swipe of 600 px in 20 moves 16 ms apart, then the list flings on by itself.
+  const swipe = async (direction) => {
+    const from = direction < 0 ? box.y + box.height - 100 : box.y + 100;
+    await touch('touchStart', from);
+    for (let i = 1; i <= 20; i++) {
+      await page.waitForTimeout(16);
+      await touch('touchMove', from + direction * 30 * i);
+    }
+    await touch('touchEnd');
+    await page.waitForTimeout(120);
+  };
+  const scrollTop = () => grid.evaluate((element) => element.scrollTop);
+  // The renderer main thread's busy time so far, in ms: scripts, style, layout, all tasks.
+  const mainThreadMetrics = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name) => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+    return { script: value('ScriptDuration'), style: value('RecalcStyleDuration'), layout: value('LayoutDuration'), tasks: value('TaskDuration') };
+  };
+  /** `count` swipes down the list, then as many back up, with the frames they took. */
+  const swipes = (count) =>
+    probe(page, mainThreadMetrics, async () => {
+      let travel = 0;
+      for (const direction of [-1, 1]) {
+        for (let i = 0; i < count; i++) {
+          const before = await scrollTop();
+          await swipe(direction);
+          travel += Math.abs((await scrollTop()) - before);
+        }
+        await page.waitForTimeout(800);
+      }
+      return travel;
+    });
+  return { page, grid, cdp, box, x, scrollTop, mainThreadMetrics, swipes };
+}
+
+/** Adds up the runs of one page: travel, time, frames, main thread. */
+function combine(runs) {
+  const sum = (pick) => runs.reduce((total, run) => total + pick(run), 0);
+  const keys = Object.keys(runs[0].mainThreadMs);
+  return {
+    travelPx: sum((run) => run.travelPx),
+    durationMs: sum((run) => run.durationMs),
+    maxCells: Math.max(...runs.map((run) => run.maxCells)),
+    frameMs: frameFigures(runs.flatMap((run) => run.deltas)),
+    mainThreadMs: Object.fromEntries(keys.map((key) => [key, sum((run) => run.mainThreadMs[key])])),
+  };
+}
+
+// The swipes go in blocks, the grid's and the reference's taking turns, so that a shared machine's load
+// falls on both alike.
+const BLOCKS = 2;
+const STATIC_LABEL = 'same swipes over static rows (no script)';
+
 async function run() {
   await buildSite();
   const site = await serveStatic({ root: siteDir, port: 0 });
@@ -83,11 +174,11 @@ async function run() {
     args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
   });
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
-    const page = await context.newPage();
+    const contextOptions = { viewport: VIEWPORT, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
+    const context = await browser.newContext(contextOptions);
     const started = Date.now();
-    await page.goto(`${site.url}/bench/catalogue/index.html?records=${RECORDS}`);
-    const grid = page.getByTestId('ebook-grid');
+    const gridPage = await openScroller(context, `${site.url}/bench/catalogue/index.html?records=${RECORDS}`);
+    const { page, grid, cdp, box, x, scrollTop, mainThreadMetrics } = gridPage;
     await grid.locator('[data-index="0"]').waitFor();
     const firstCellMs = Date.now() - started;
     await page.waitForTimeout(500);
@@ -96,77 +187,29 @@ async function run() {
     const atRest = await cells();
     const scrollHeight = await grid.evaluate((element) => element.scrollHeight);
 
-    const cdp = await context.newCDPSession(page);
-    const box = await grid.boundingBox();
-    const x = Math.round(box.x + box.width / 2);
-    const touch = (type, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-    // One finger swipe of 600 px in 20 moves 16 ms apart, then the list flings on by itself.
-    const swipe = async (direction) => {
-      const from = direction < 0 ? box.y + box.height - 100 : box.y + 100;
-      await touch('touchStart', from);
-      for (let i = 1; i <= 20; i++) {
-        await page.waitForTimeout(16);
-        await touch('touchMove', from + direction * 30 * i);
-      }
-      await touch('touchEnd');
-      await page.waitForTimeout(120);
-    };
-    const scrollTop = () => grid.evaluate((element) => element.scrollTop);
-    await cdp.send('Performance.enable');
-    // The renderer main thread's busy time so far, in ms: scripts, style, layout, all tasks.
-    const mainThreadMetrics = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const value = (name) => (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
-      return { script: value('ScriptDuration'), style: value('RecalcStyleDuration'), layout: value('LayoutDuration'), tasks: value('TaskDuration') };
-    };
-
-    // Records every frame's delta, and the most cells in the DOM in any frame, while `action` runs.
-    const probe = async (action) => {
-      await page.evaluate(() => {
-        const state = { deltas: [], maxCells: 0, running: true };
-        window.__probe = state;
-        let last = performance.now();
-        const tick = (now) => {
-          state.deltas.push(now - last);
-          last = now;
-          state.maxCells = Math.max(state.maxCells, document.querySelectorAll('[data-index]').length);
-          if (state.running) requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
-      const metricsBefore = await mainThreadMetrics();
-      const began = Date.now();
-      const travel = await action();
-      const durationMs = Date.now() - began;
-      const metricsAfter = await mainThreadMetrics();
-      const state = await page.evaluate(() => {
-        window.__probe.running = false;
-        return window.__probe;
-      });
-      // The first delta spans the set-up; the rest are frames of the run.
-      const mainThreadMs = Object.fromEntries(Object.keys(metricsAfter).map((key) => [key, Math.round(metricsAfter[key] - metricsBefore[key])]));
-      return { travelPx: travel, durationMs, maxCells: state.maxCells, frameMs: frameFigures(state.deltas.slice(1)), mainThreadMs };
-    };
-
-    const touchRun = await probe(async () => {
-      let travel = 0;
-      for (const direction of [-1, 1]) {
-        for (let i = 0; i < SWIPES; i++) {
-          const before = await scrollTop();
-          await swipe(direction);
-          travel += Math.abs((await scrollTop()) - before);
-        }
-        await page.waitForTimeout(800);
-      }
-      return travel;
-    });
-    const wheelRun = await probe(async () => {
+    const referenceContext = await browser.newContext(contextOptions);
+    const reference = await openScroller(referenceContext, `${site.url}/bench/catalogue/static.html?records=${RECORDS}`);
+    const gridRuns = [];
+    const referenceRuns = [];
+    const perBlock = Math.max(1, Math.round(SWIPES / BLOCKS));
+    for (let block = 0; block < BLOCKS; block++) {
+      // Only the page in front gets frames: the other one waits in the background.
+      await page.bringToFront();
+      gridRuns.push(await gridPage.swipes(perBlock));
+      await reference.page.bringToFront();
+      referenceRuns.push(await reference.swipes(perBlock));
+    }
+    await page.bringToFront();
+    await referenceContext.close();
+    const touchRun = combine(gridRuns);
+    const referenceRun = combine(referenceRuns);
+    const wheelRun = await probe(page, mainThreadMetrics, async () => {
       const before = await scrollTop();
       await cdp.send('Input.synthesizeScrollGesture', { x, y: Math.round(box.y + box.height / 2), yDistance: -WHEEL_PX, speed: 3000, gestureSourceType: 'mouse' });
       const down = Math.abs((await scrollTop()) - before);
       await cdp.send('Input.synthesizeScrollGesture', { x, y: Math.round(box.y + box.height / 2), yDistance: WHEEL_PX, speed: 3000, gestureSourceType: 'mouse' });
       return down * 2;
-    });
+    }).then(({ deltas, ...wheel }) => ({ ...wheel, frameMs: frameFigures(deltas) }));
 
     await grid.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await page.waitForTimeout(300);
@@ -182,7 +225,8 @@ async function run() {
       gridScrollHeightPx: scrollHeight,
       firstCellMs,
       cellsInDom: { atRest, maxWhileScrolling: Math.max(touchRun.maxCells, wheelRun.maxCells), atEnd, lastCellShown },
-      touchSwipes: { swipes: 2 * SWIPES, ...touchRun },
+      touchSwipes: { swipes: 2 * perBlock * BLOCKS, ...touchRun },
+      touchSwipesOverStaticRows: referenceRun,
       wheelScroll: wheelRun,
     };
     mkdirSync(outDir, { recursive: true });
@@ -196,16 +240,22 @@ async function run() {
       `grid cells in the DOM: ${atRest} at rest, at most ${result.cellsInDom.maxWhileScrolling} while scrolling, ${atEnd} at the end ` +
         `(last record shown: ${lastCellShown})`,
     );
-    console.log(`touch swipes (${2 * SWIPES}, ${touchRun.travelPx} px in ${touchRun.durationMs} ms): ${frames(touchRun)}`);
+    console.log(`touch swipes (${2 * perBlock * BLOCKS}, ${touchRun.travelPx} px in ${touchRun.durationMs} ms): ${frames(touchRun)}`);
+    console.log(`same swipes over static rows (${referenceRun.travelPx} px in ${referenceRun.durationMs} ms): ${frames(referenceRun)}`);
     console.log(`wheel scroll (${wheelRun.travelPx} px in ${wheelRun.durationMs} ms): ${frames(wheelRun)}`);
     console.log(`written to ${join(outDir, 'result.json')}`);
     writeReport(
       'catalogue',
       [
         { name: 'grid cells in the DOM while scrolling (most)', value: result.cellsInDom.maxWhileScrolling, unit: 'cells', max: MAX_CELLS },
-        { name: 'touch flings: p99 frame', value: touchRun.frameMs.p99, unit: 'ms', max: 20 },
-        { name: 'touch flings: longest frame', value: touchRun.frameMs.max, unit: 'ms', max: 50 },
-        { name: 'touch flings: frames over 25 ms', value: touchRun.frameMs.over25ms, unit: `of ${touchRun.frameMs.frames} frames` },
+        { name: 'touch flings: p99 frame', value: touchRun.frameMs.p99, unit: 'ms', reference: { label: STATIC_LABEL, value: referenceRun.frameMs.p99 }, max: 20 },
+        { name: 'touch flings: longest frame', value: touchRun.frameMs.max, unit: 'ms', reference: { label: STATIC_LABEL, value: referenceRun.frameMs.max }, max: 50 },
+        {
+          name: `touch flings: frames over 25 ms (of ${touchRun.frameMs.frames}; the reference's of ${referenceRun.frameMs.frames})`,
+          value: touchRun.frameMs.over25ms,
+          unit: 'frames',
+          reference: { label: STATIC_LABEL, value: referenceRun.frameMs.over25ms },
+        },
         { name: 'wheel scroll: p99 frame', value: wheelRun.frameMs.p99, unit: 'ms' },
       ],
       result,

@@ -1,6 +1,7 @@
 import { L } from '../../app/i18n';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { DownOutline } from 'antd-mobile-icons';
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
 import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { gridCellSize } from '../ebook_cell_size';
@@ -31,11 +32,22 @@ export interface PagedEbookGridProps {
   renderCell: (index: number) => ReactNode;
 }
 
+/**
+ * The head above the list while it is pulled and refreshes. The spinner is mounted only while a refresh runs:
+ * its animation never stops, and hidden in the closed head it restyled the whole list on every frame.
+ */
 function RefreshHead({ status, failed }: { status: PullStatus; failed: boolean }) {
   if (status === 'complete' && failed) return <div className={styles.refreshHead}>{FOOTER_TEXTS.failed}</div>;
+  if (status === 'pulling' || status === 'canRelease') {
+    return (
+      <div className={styles.refreshHead}>
+        <DownOutline className={status === 'canRelease' ? styles.releaseArrow : styles.pullArrow} aria-hidden />
+      </div>
+    );
+  }
   return (
     <div className={styles.refreshHead} role="progressbar" aria-label={L('refreshing')}>
-      <SpinLoading className={styles.spinner} />
+      {status === 'refreshing' && <SpinLoading className={styles.spinner} />}
     </div>
   );
 }
