@@ -1,6 +1,7 @@
 import { documentNames, storedName } from './documents_folder';
 import { expect, test, type ContentServer, type FaultMode } from './fixtures';
 import type { HostPage } from './host_page';
+import type { Page } from '@playwright/test';
 import { countRequests } from './request_counter';
 
 const ASSET_ERROR = 'Error parsing asset file!';
@@ -50,27 +51,33 @@ test.describe('refused downloads', () => {
     });
   }
 
-  test('a full device storage ends the download with a translated message and no file', async ({ host, server }) => {
-    await host.setLanguage('fr');
-    const frame = await host.moduleFrame();
-    await frame.evaluate(() => {
-      const proto = FileSystemWritableFileStream.prototype;
-      const write = proto.write;
-      Object.assign(window, { __realWrite: write });
-      proto.write = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-    });
-    await host.openRoute('/ebookRead', { title: LONG.title, resourceUrl: `${server.url}${LONG.path}` });
+  /** How the module writes its files: in place from its writer worker, or through a writable stream where no worker can be had. */
+  const writePaths: [string, (page: Page) => Promise<void>][] = [
+    ['from its writer worker', async () => {}],
+    ['on the page, the writer worker\'s script being refused', (page) => page.route('**/documents_writer_worker*', (route) => route.abort())],
+  ];
+  for (const [path, setUp] of writePaths) {
+    test(`a full device storage ends the download with a translated message and no file, writing ${path}`, async ({ host, server, page }) => {
+      await setUp(page);
+      const writer = countRequests(page, /documents_writer_worker/);
+      await host.setLanguage('fr');
+      const frame = await host.moduleFrame();
+      // A real quota of one kilobyte for the module's origin: every file system write runs out of room.
+      const cdp = await page.context().newCDPSession(page);
+      const origin = new URL(frame.url()).origin;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 });
+      await host.openRoute('/ebookRead', { title: LONG.title, resourceUrl: `${server.url}${LONG.path}` });
 
-    await expect(host.frame.getByRole('alert')).toHaveText(/^Espace de stockage insuffisant/);
-    await expect.poll(() => documentNames(host)).toEqual([]);
+      await expect(host.frame.getByRole('alert')).toHaveText(/^Espace de stockage insuffisant/);
+      await expect.poll(() => documentNames(host)).toEqual([]);
+      expect(writer.count).toBe(1);
 
-    await frame.evaluate(() => {
-      FileSystemWritableFileStream.prototype.write = (window as unknown as { __realWrite: FileSystemWritableFileStream['write'] }).__realWrite;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      // The retry button sits under the message, labelled in the user's language.
+      await host.frame.getByRole('alert').locator('xpath=following-sibling::button').click();
+      await expectReading(host);
     });
-    // The retry button sits under the message, labelled in the user's language.
-    await host.frame.getByRole('alert').locator('xpath=following-sibling::button').click();
-    await expectReading(host);
-  });
+  }
 });
 
 test('persistent storage is asked for once, before the first download', async ({ host, server }) => {
