@@ -54,7 +54,7 @@ test.describe('refused downloads', () => {
   /** How the module writes its files: in place from its writer worker, or through a writable stream where no worker can be had. */
   const writePaths: [string, (page: Page) => Promise<void>][] = [
     ['from its writer worker', async () => {}],
-    ['on the page, the writer worker\'s script being refused', (page) => page.route('**/documents_writer_worker*', (route) => route.abort())],
+    ['on the page, the writer worker\'s script being refused', async (page) => void (await page.route('**/documents_writer_worker*', (route) => route.abort()))],
   ];
   for (const [path, setUp] of writePaths) {
     test(`a full device storage ends the download with a translated message and no file, writing ${path}`, async ({ host, server, page }) => {

@@ -104,6 +104,7 @@ try {
     const rawSync = [];
     let peak = 0;
     let plainPeak = 0;
+    let byobPeak = 0;
     let bytes = 0;
     for (let i = 0; i < ROUNDS; i++) {
       if (mode) await arm(path, mode);
@@ -116,6 +117,9 @@ try {
       plainPeak = Math.max(plainPeak, fm.peakMb);
       plain.push(f.ms);
       bytes = f.bytes;
+      if (mode) await arm(path, mode);
+      const bm = await withPeakHeap(() => page.evaluate((u) => window.downloadBench.timedByobFetch(u), `${server.url}${path}`));
+      byobPeak = Math.max(byobPeak, bm.peakMb);
       raw.push(await page.evaluate((n) => window.downloadBench.timedRawWrite(n), bytes));
       rawSync.push(await page.evaluate((n) => window.downloadBench.timedRawSyncWrite(n), bytes));
     }
@@ -132,6 +136,7 @@ try {
       'vs floor (fetch or sync write, the slower)': +(median(download) / Math.max(median(plain), median(rawSync))).toFixed(2),
       'peak JS heap + buffers, +MB': +peak.toFixed(1),
       'same, plain fetch': +plainPeak.toFixed(1),
+      'same, BYOB fetch': +byobPeak.toFixed(1),
     });
   }
   console.table(rows);
@@ -151,6 +156,13 @@ try {
         maxRatio: 1.2,
       },
       { name: `peak JS heap and buffers of a plain fetch, ${large.file}`, value: large['same, plain fetch'], unit: 'MB', reference: { label: small.file, value: small['same, plain fetch'] } },
+      {
+        // Read into one reused buffer, it allocates nothing per piece: what grows here is the browser's own.
+        name: `peak JS heap and buffers of a BYOB fetch into one buffer, ${large.file}`,
+        value: large['same, BYOB fetch'],
+        unit: 'MB',
+        reference: { label: small.file, value: small['same, BYOB fetch'] },
+      },
     ],
     { rows },
   );

@@ -22,6 +22,24 @@ async function timedFetch(url: string): Promise<{ ms: number; bytes: number }> {
   return { ms: performance.now() - started, bytes };
 }
 
+/**
+ * Reads `url`'s body to nowhere into one reused buffer (a BYOB reader, as the download reads): what the
+ * browser itself allocates per piece shows in its peak memory, since this allocates nothing per piece.
+ */
+async function timedByobFetch(url: string): Promise<{ ms: number; bytes: number }> {
+  const started = performance.now();
+  const reader = (await fetch(url)).body!.getReader({ mode: 'byob' });
+  let buffer = new ArrayBuffer(256 * 1024);
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read(new Uint8Array(buffer));
+    if (value) buffer = value.buffer as ArrayBuffer;
+    if (done) break;
+    bytes += value.length;
+  }
+  return { ms: performance.now() - started, bytes };
+}
+
 /** Writes `bytes` zeros to a fresh file of the origin's private file system in 4 MB writes of a writable stream. */
 async function timedRawWrite(bytes: number): Promise<number> {
   const root = await navigator.storage.getDirectory();
@@ -50,4 +68,4 @@ async function timedRawSyncWrite(bytes: number): Promise<number> {
   }
 }
 
-Object.assign(window, { downloadBench: { timedDownload, timedFetch, timedRawWrite, timedRawSyncWrite } });
+Object.assign(window, { downloadBench: { timedDownload, timedFetch, timedByobFetch, timedRawWrite, timedRawSyncWrite } });

@@ -16,7 +16,15 @@ interface OpenFile {
   readonly access: SyncAccessHandle;
   /** Where the next write goes: the bytes written so far. */
   at: number;
+  /** The bytes written when the file was last flushed to disk. */
+  flushedAt: number;
 }
+
+/**
+ * Flushed to disk every so many bytes while the body still arrives, so that the flush that ends the file
+ * (which it needs before taking its name) has only the last of them left to wait for.
+ */
+const FLUSH_BYTES = 32 * 1024 * 1024;
 
 /** The worker's global scope, as far as used here (the project's typings are the page's). */
 interface WriterScope {
@@ -49,13 +57,17 @@ function write(file: OpenFile, bytes: Uint8Array<ArrayBuffer>): void {
   file.at += written;
   // A short write is what a file system with no room left does short of throwing.
   if (written !== bytes.length) throw new DOMException('Only part of the bytes could be written', 'QuotaExceededError');
+  if (file.at - file.flushedAt >= FLUSH_BYTES) {
+    file.access.flush();
+    file.flushedAt = file.at;
+  }
 }
 
 /** Carries out one request; every request gets exactly one answer. */
 async function answer(request: WriterRequest): Promise<WriterAnswer> {
   switch (request.kind) {
     case 'open':
-      files.set(request.id, { access: await open(request.handle), at: 0 });
+      files.set(request.id, { access: await open(request.handle), at: 0, flushedAt: 0 });
       return { id: request.id, ok: true };
     case 'write':
       write(fileOf(request.file), request.bytes);
