@@ -1,7 +1,6 @@
-import { documentNames, storedName } from './documents_folder';
+import { documentNames, storedName, WRITE_PATHS } from './documents_folder';
 import { expect, test, type ContentServer, type FaultMode } from './fixtures';
 import type { HostPage } from './host_page';
-import type { Page } from '@playwright/test';
 import { countRequests } from './request_counter';
 
 const ASSET_ERROR = 'Error parsing asset file!';
@@ -51,12 +50,7 @@ test.describe('refused downloads', () => {
     });
   }
 
-  /** How the module writes its files: in place from its writer worker, or through a writable stream where no worker can be had. */
-  const writePaths: [string, (page: Page) => Promise<void>][] = [
-    ['from its writer worker', async () => {}],
-    ['on the page, the writer worker\'s script being refused', async (page) => void (await page.route('**/documents_writer_worker*', (route) => route.abort()))],
-  ];
-  for (const [path, setUp] of writePaths) {
+  for (const [path, setUp] of WRITE_PATHS) {
     test(`a full device storage ends the download with a translated message and no file, writing ${path}`, async ({ host, server, page }) => {
       await setUp(page);
       const writer = countRequests(page, /documents_writer_worker/);
