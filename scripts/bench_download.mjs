@@ -130,6 +130,8 @@ try {
       file: label,
       MB: +(bytes / 2 ** 20).toFixed(1),
       'download ms': Math.round(median(download)),
+      // The page's first download also starts the writer worker, which then stays for the next ones.
+      'first round ms': Math.round(download[0]),
       'plain fetch ms': Math.round(median(plain)),
       ratio: +(median(download) / median(plain)).toFixed(2),
       'raw OPFS write ms (stream / sync handle)': `${Math.round(median(raw))} / ${Math.round(median(rawSync))}`,
