@@ -24,7 +24,7 @@ interface OpenFile {
  * Flushed to disk every so many bytes while the body still arrives, so that the flush that ends the file
  * (which it needs before taking its name) has only the last of them left to wait for.
  */
-const FLUSH_BYTES = 32 * 1024 * 1024;
+const FLUSH_BYTES = 8 * 1024 * 1024;
 
 /** The worker's global scope, as far as used here (the project's typings are the page's). */
 interface WriterScope {
