@@ -1,4 +1,4 @@
-import { documentNames, storedName } from './documents_folder';
+import { documentNames, storedName, WRITE_PATHS } from './documents_folder';
 import { expect, test, type ContentServer, type FaultMode } from './fixtures';
 import type { HostPage } from './host_page';
 import { countRequests } from './request_counter';
@@ -50,27 +50,28 @@ test.describe('refused downloads', () => {
     });
   }
 
-  test('a full device storage ends the download with a translated message and no file', async ({ host, server }) => {
-    await host.setLanguage('fr');
-    const frame = await host.moduleFrame();
-    await frame.evaluate(() => {
-      const proto = FileSystemWritableFileStream.prototype;
-      const write = proto.write;
-      Object.assign(window, { __realWrite: write });
-      proto.write = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-    });
-    await host.openRoute('/ebookRead', { title: LONG.title, resourceUrl: `${server.url}${LONG.path}` });
+  for (const [path, setUp] of WRITE_PATHS) {
+    test(`a full device storage ends the download with a translated message and no file, writing ${path}`, async ({ host, server, page }) => {
+      await setUp(page);
+      const writer = countRequests(page, /documents_writer_worker/);
+      await host.setLanguage('fr');
+      const frame = await host.moduleFrame();
+      // A real quota of one kilobyte for the module's origin: every file system write runs out of room.
+      const cdp = await page.context().newCDPSession(page);
+      const origin = new URL(frame.url()).origin;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 });
+      await host.openRoute('/ebookRead', { title: LONG.title, resourceUrl: `${server.url}${LONG.path}` });
 
-    await expect(host.frame.getByRole('alert')).toHaveText(/^Espace de stockage insuffisant/);
-    await expect.poll(() => documentNames(host)).toEqual([]);
+      await expect(host.frame.getByRole('alert')).toHaveText(/^Espace de stockage insuffisant/);
+      await expect.poll(() => documentNames(host)).toEqual([]);
+      expect(writer.count).toBe(1);
 
-    await frame.evaluate(() => {
-      FileSystemWritableFileStream.prototype.write = (window as unknown as { __realWrite: FileSystemWritableFileStream['write'] }).__realWrite;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      // The retry button sits under the message, labelled in the user's language.
+      await host.frame.getByRole('alert').locator('xpath=following-sibling::button').click();
+      await expectReading(host);
     });
-    // The retry button sits under the message, labelled in the user's language.
-    await host.frame.getByRole('alert').locator('xpath=following-sibling::button').click();
-    await expectReading(host);
-  });
+  }
 });
 
 test('persistent storage is asked for once, before the first download', async ({ host, server }) => {

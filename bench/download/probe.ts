@@ -22,7 +22,25 @@ async function timedFetch(url: string): Promise<{ ms: number; bytes: number }> {
   return { ms: performance.now() - started, bytes };
 }
 
-/** Writes `bytes` zeros to a fresh file of the origin's private file system in 4 MB writes: the floor of any download. */
+/**
+ * Reads `url`'s body to nowhere into one reused buffer (a BYOB reader, as the download reads): what the
+ * browser itself allocates per piece shows in its peak memory, since this allocates nothing per piece.
+ */
+async function timedByobFetch(url: string): Promise<{ ms: number; bytes: number }> {
+  const started = performance.now();
+  const reader = (await fetch(url)).body!.getReader({ mode: 'byob' });
+  let buffer = new ArrayBuffer(256 * 1024);
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read(new Uint8Array(buffer));
+    if (value) buffer = value.buffer as ArrayBuffer;
+    if (done) break;
+    bytes += value.length;
+  }
+  return { ms: performance.now() - started, bytes };
+}
+
+/** Writes `bytes` zeros to a fresh file of the origin's private file system in 4 MB writes of a writable stream. */
 async function timedRawWrite(bytes: number): Promise<number> {
   const root = await navigator.storage.getDirectory();
   const handle = await root.getFileHandle(`raw-${Date.now()}`, { create: true });
@@ -36,4 +54,18 @@ async function timedRawWrite(bytes: number): Promise<number> {
   return ms;
 }
 
-Object.assign(window, { downloadBench: { timedDownload, timedFetch, timedRawWrite } });
+/** Writes `bytes` zeros in 4 MB writes through a sync access handle in a worker (the time the worker measures). */
+async function timedRawSyncWrite(bytes: number): Promise<number> {
+  const worker = new Worker(new URL('./raw_writer.ts', import.meta.url), { type: 'module' });
+  try {
+    return await new Promise<number>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<number>) => resolve(event.data);
+      worker.onerror = (event) => reject(new Error(event.message));
+      worker.postMessage({ name: `raw-sync-${Date.now()}`, bytes });
+    });
+  } finally {
+    worker.terminate();
+  }
+}
+
+Object.assign(window, { downloadBench: { timedDownload, timedFetch, timedByobFetch, timedRawWrite, timedRawSyncWrite } });

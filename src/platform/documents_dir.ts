@@ -1,9 +1,13 @@
+import { openStreamSink, openWorkerSink, type ByteSink } from './documents_writer';
 import { errorMessage } from './error_message';
 
 /** A file being written under a temporary name; it takes its real name only when committed. */
 export interface PendingFile {
-  /** Appends `chunk` to the file. */
-  write(chunk: Uint8Array): Promise<void>;
+  /**
+   * Appends `chunk` to the file. Its buffer may move to the thread that writes it (it is then detached
+   * here); the write then resolves with a view of that same memory, given back to reuse.
+   */
+  write(chunk: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer> | void>;
   /** Finishes the file and gives it its real name, replacing a file of that name. */
   commit(): Promise<void>;
   /** Drops the file; nothing of it stays. Safe to call after a failed write. */
@@ -82,16 +86,16 @@ class OpfsPendingFile implements PendingFile {
     private readonly _folder: FileSystemDirectoryHandle,
     private readonly _handle: FileSystemFileHandle,
     private readonly _tempName: string,
-    private readonly _writable: FileSystemWritableFileStream,
+    private readonly _sink: ByteSink,
     private readonly _name: string,
   ) {}
 
-  async write(chunk: Uint8Array): Promise<void> {
-    await this._writable.write(chunk as Uint8Array<ArrayBuffer>);
+  write(chunk: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer> | void> {
+    return this._sink.write(chunk);
   }
 
   async commit(): Promise<void> {
-    await this._writable.close();
+    await this._sink.close();
     this._done = true;
     await (this._handle as MovableFileHandle).move(this._name);
   }
@@ -99,7 +103,7 @@ class OpfsPendingFile implements PendingFile {
   async discard(): Promise<void> {
     if (!this._done) {
       this._done = true;
-      await this._writable.abort().catch(() => {});
+      await this._sink.abort().catch(() => {});
     }
     await this._folder.removeEntry(this._tempName).catch(() => {});
   }
@@ -124,8 +128,9 @@ class OpfsDocumentsDirectory implements DocumentsDirectory {
     const tempName = pendingName();
     const handle = await this._folder.getFileHandle(tempName, { create: true });
     try {
-      const writable = await handle.createWritable();
-      return new OpfsPendingFile(this._folder, handle, tempName, writable, name);
+      // In place from a worker where it can be had: several times faster than a writable stream.
+      const sink = (await openWorkerSink(handle)) ?? (await openStreamSink(handle));
+      return new OpfsPendingFile(this._folder, handle, tempName, sink, name);
     } catch (error) {
       await this._folder.removeEntry(tempName).catch(() => {});
       throw error;

@@ -222,7 +222,10 @@ describe('savePdfStream', () => {
     expect(over.state).toBe('discarded');
   });
 
-  it('writes a large body in few large writes, in order, holding no more than two of them', async () => {
+  it.each([
+    ['a stream of its own chunks', bodyOf],
+    ['a byte stream, read through its own buffer', byteBodyOf],
+  ])('writes a large body (%s) in few large writes, in order, holding no more than two of them', async (_kind, bodyOf) => {
     const pending = new RecordingPendingFile();
     const sizes: number[] = [];
     const digest: number[] = [];

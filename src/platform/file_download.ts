@@ -70,8 +70,8 @@ async function storing<T>(step: () => Promise<T>): Promise<T> {
  * all it holds.
  */
 class WriteBatch {
-  private _buffer = new Uint8Array(WRITE_BATCH_BYTES);
-  private _spare = new Uint8Array(WRITE_BATCH_BYTES);
+  private _buffer: Uint8Array<ArrayBuffer> = new Uint8Array(WRITE_BATCH_BYTES);
+  private _spare: Uint8Array<ArrayBuffer> = new Uint8Array(WRITE_BATCH_BYTES);
   private _length = 0;
   private _inFlight: Promise<void> = Promise.resolve();
 
@@ -106,7 +106,10 @@ class WriteBatch {
     const bytes = this._buffer.subarray(0, this._length);
     [this._buffer, this._spare] = [this._spare, this._buffer];
     this._length = 0;
-    this._inFlight = storing(() => this._pending.write(bytes));
+    this._inFlight = storing(() => this._pending.write(bytes)).then((given) => {
+      // A write that moved the buffer to its thread gives the same memory back: it is the spare again.
+      if (given) this._spare = new Uint8Array(given.buffer);
+    });
     // A failed write is reported by the next wait for it; until then it must not count as unhandled.
     this._inFlight.catch(() => {});
   }
