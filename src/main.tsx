@@ -4,6 +4,7 @@ import { DEMO_HOME_TITLE } from './app/constants';
 import { applyDeviceLocale } from './app/i18n';
 import { MyApp } from './my_app';
 import { MyHomePage } from './page/my_home_page';
+import { afterFirstPaint } from './platform/first_paint';
 import { appNavigator } from './platform/navigator/navigator_controller';
 import { preloadCatalogue } from './routes/routes';
 import './main.css';
@@ -20,6 +21,7 @@ void deviceLocaleShown.then(() => {
     </StrictMode>,
   );
 
-  // Once the first screen is up, fetch what the host most likely opens next.
-  preloadCatalogue();
+  // Once the first screen has painted, fetch what the host most likely opens next: an idle moment before
+  // that paint would put the fetch ahead of it.
+  afterFirstPaint(preloadCatalogue);
 });
