@@ -9,7 +9,7 @@ export type TableSource = StringTable | (() => Promise<StringTable>);
 const zhHans = () => import('./strings/zh_hans').then((m) => m.zhHans);
 
 /** The translation tables by name, in lookup order; "zh_CN" and "zh-Hans" are the same table. */
-export const TABLE_SOURCES: ReadonlyMap<string, TableSource> = new Map<string, TableSource>([
+const TABLE_SOURCES: ReadonlyMap<string, TableSource> = new Map<string, TableSource>([
   ['zh_CN', zhHans],
   ['zh-Hans', zhHans],
   ['en', en],
