@@ -9,7 +9,8 @@ import { appNavigator } from './platform/navigator/navigator_controller';
 import { preloadCatalogue } from './routes/routes';
 import './main.css';
 
-// The device language's table (unless it is English) is fetched first, so that the first screen is in it.
+// The device language's table (unless it is English) is fetched first, so that the first screen is in it; the
+// wait is bounded (TABLE_WAIT_MS), after which the first screen shows in English.
 const deviceLocaleShown = applyDeviceLocale();
 
 appNavigator.setHome({ name: '/' }, () => <MyHomePage title={DEMO_HOME_TITLE} />);
