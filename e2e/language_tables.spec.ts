@@ -80,9 +80,14 @@ test.describe('a host language whose table cannot be fetched', () => {
     await host.reload();
     await host.openRoute('/ebookHome');
     await expect(host.frame.getByRole('heading', { name: STRING_TABLES.en.ebook })).toBeVisible();
+    // The document says the language of the texts it shows.
+    const frame = await host.moduleFrame();
+    const declared = () => frame.evaluate(() => document.documentElement.lang);
+    expect(await declared()).toBe('en');
 
     await page.unroute(tableChunk('fr'));
     await host.sendCommand('switch_languge');
     await expect(host.frame.getByRole('heading', { name: STRING_TABLES.fr.ebook })).toBeVisible();
+    expect(await declared()).toBe('fr');
   });
 });

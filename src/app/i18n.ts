@@ -11,6 +11,11 @@ export type UiLocale = DeviceLocale;
 /** A snapshot of the UI locale; `generation` grows with every applied locale, even an equal one. */
 export interface LocaleState {
   locale: UiLocale | null;
+  /**
+   * The language code of the texts shown: the locale's, or "en" while its table is missing (it failed to arrive
+   * or is late), so that the document's language and antd-mobile's texts say what the screens show.
+   */
+  textLanguage: string | null;
   generation: number;
 }
 
@@ -18,7 +23,7 @@ const FALLBACK: UiLocale = { languageCode: 'en', countryCode: 'US' };
 let strings = new Strings();
 const listeners = new ListenerSet();
 // English until start-up applies the device's locale (`applyDeviceLocale`), which may need its table first.
-let state: LocaleState = { locale: FALLBACK, generation: 0 };
+let state: LocaleState = { locale: FALLBACK, textLanguage: FALLBACK.languageCode, generation: 0 };
 
 // Locale requests are numbered; only the latest one is ever applied, whichever table arrives first.
 let latestRequest = 0;
@@ -82,7 +87,9 @@ export function localeSettled(): Promise<void> {
 
 function apply(request: number, locale: UiLocale | null): void {
   appliedRequest = request;
-  state = { locale, generation: state.generation + 1 };
+  const complete = locale === null || lookupTables(locale).every((name) => strings.isLoaded(name));
+  const textLanguage = locale === null ? null : complete ? locale.languageCode : FALLBACK.languageCode;
+  state = { locale, textLanguage, generation: state.generation + 1 };
   listeners.notify();
   const waiters = settledWaiters;
   settledWaiters = [];

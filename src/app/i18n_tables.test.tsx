@@ -104,7 +104,7 @@ describe('a language whose table is fetched', () => {
     const first = request('fr');
     await tables.fail('fr');
     await first;
-    expect(localeState().locale?.languageCode).toBe('fr');
+    expect(localeState()).toMatchObject({ locale: { languageCode: 'fr' }, textLanguage: 'en' });
     expect(L('ebook')).toBe('Ebooks');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Translations: the table fr did not arrive \(Failed to fetch/));
 
@@ -113,7 +113,7 @@ describe('a language whose table is fetched', () => {
     expect(tables.fetchCount('fr')).toBe(2);
     await tables.arrive('fr');
     await again;
-    expect(localeState().generation).toBe(generation + 1);
+    expect(localeState()).toMatchObject({ generation: generation + 1, textLanguage: 'fr' });
     expect(L('ebook')).toBe('Livre');
   });
 
@@ -126,11 +126,11 @@ describe('a language whose table is fetched', () => {
     expect([settled, applied]).toEqual([false, []]);
     await vi.advanceTimersByTimeAsync(1);
     expect([settled, applied]).toEqual([true, ['ja']]);
-    expect(L('ebook')).toBe('Ebooks');
+    expect([L('ebook'), localeState().textLanguage]).toEqual(['Ebooks', 'en']);
     expect(log).toHaveBeenCalledWith('Translations: still waiting for ja; showing English for now');
     await tables.arrive('ja');
     expect(applied).toEqual(['ja', 'ja']);
-    expect([L('ebook'), L('bookmark')]).toEqual(['電子書籍', 'Bookmark']);
+    expect([L('ebook'), L('bookmark'), localeState().textLanguage]).toEqual(['電子書籍', 'Bookmark', 'ja']);
   });
 
   it('does not show a late table once another language was asked for', async () => {
