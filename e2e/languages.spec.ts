@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Frame, Locator, Page, TestInfo } from '@playwright/test';
-import { Strings, type StringTable } from '../src/values/strings';
+import type { StringTable } from '../src/values/string_table';
 import type { HostPage } from './host_page';
 import { expect, test } from './fixtures';
+import { STRING_TABLES } from './string_tables';
 
 const DEMO_TOKEN = 'demo-token-123';
 /** The host's language codes and what the module's document declares for each: `lang` and `dir`. */
@@ -21,8 +22,7 @@ const DECLARED = {
 type Language = keyof typeof DECLARED;
 const LANGUAGES = Object.keys(DECLARED) as Language[];
 
-const TABLES = new Strings().keys;
-const tableOf = (language: Language): StringTable => TABLES.get(language === 'zh' ? 'zh-Hans' : language)!;
+const tableOf = (language: Language): StringTable => STRING_TABLES[language];
 
 /**
  * Names that would show an English text in another language: the English table's texts that the language's own

@@ -26,6 +26,21 @@ test('the first screen fetches the catalogue when idle, and the detail page fetc
   await expect(host.frame.getByTestId('ebook-detail')).toBeVisible();
 });
 
+test('the catalogue is fetched only after the first screen has painted', async ({ host }) => {
+  await host.reload();
+  await expect(host.frame.getByTestId('counter')).toBeVisible();
+  const frame = await host.moduleFrame();
+  const timing = () =>
+    frame.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      catalogue: performance.getEntriesByType('resource').find((entry) => /\/assets\/catalogue_chunk-[^/]*\.js$/.test(entry.name))?.startTime ?? null,
+    }));
+  await expect.poll(async () => (await timing()).catalogue).not.toBeNull();
+  const { paint, catalogue } = await timing();
+  expect(paint).not.toBeNull();
+  expect(catalogue!).toBeGreaterThan(paint!);
+});
+
 test("a route whose code cannot be fetched stays within its page's error boundary; the next opening fetches again", async ({ host, page }) => {
   await page.route(CATALOGUE_CHUNK, (route) => route.abort('connectionrefused'));
   await host.reload();

@@ -43,10 +43,9 @@ function AppFailure({ retry }: { retry: () => void }) {
 
 /** The application root; re-rendered whole whenever a UI language is applied. */
 export function MyApp() {
-  const { locale, generation } = useLocale();
+  const { textLanguage, generation } = useLocale();
   useStartUp(generation);
-  const languageCode = locale?.languageCode ?? null;
-  useLayoutEffect(() => applyDocumentLanguage(document.documentElement, documentLanguage(languageCode)), [languageCode]);
+  useLayoutEffect(() => applyDocumentLanguage(document.documentElement, documentLanguage(textLanguage)), [textLanguage]);
   const theme = useTheme();
   useLayoutEffect(() => applyThemeTo(document.documentElement, theme), [theme]);
   // antd-mobile's locale is set around the pages that use its components (see the route table).

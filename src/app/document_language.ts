@@ -42,5 +42,5 @@ export function applyDocumentLanguage(root: HTMLElement, language: DocumentLangu
 
 /** The writing direction of the current UI language (antd-mobile's Tabs needs it as a prop). */
 export function uiDirection(): DocumentLanguage['dir'] {
-  return documentLanguage(localeState().locale?.languageCode ?? null).dir;
+  return documentLanguage(localeState().textLanguage).dir;
 }

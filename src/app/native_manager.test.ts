@@ -3,7 +3,9 @@ import { HostPeer, settle } from '../test/host_peer';
 import { deepListJson, NO_PRIMITIVE } from '../test/hostile_values';
 import { AppState } from './app_state';
 import { ChineseEvent, EventBusManager } from './event_bus_manager';
-import { localeState } from './i18n';
+import { DeferredTables } from '../test/deferred_tables';
+import { Strings } from '../values/strings';
+import { localeState, replaceStringsForTest } from './i18n';
 import { NativeManager, Util } from './native_manager';
 
 let peer: HostPeer;
@@ -75,6 +77,43 @@ describe('open_flutter_page', () => {
     expect(opened).toEqual([]);
     // The language step has run before the argument check.
     expect(localeState().locale?.languageCode).toBe('fr');
+  });
+
+  describe('with a language whose table is on its way', () => {
+    let tables: DeferredTables;
+    let kept: Strings;
+    beforeEach(() => {
+      tables = new DeferredTables();
+      kept = replaceStringsForTest(new Strings(tables.sources));
+    });
+    afterEach(() => void replaceStringsForTest(kept));
+
+    it('opens the route only once the language is shown, so that its first frame is in it', async () => {
+      peer.answer('get_language', 'fr');
+      const reply = await peer.call('open_flutter_page', { flutter_route: '/ebookHome' });
+      expect(reply.result).toBeNull();
+      await settle();
+      expect(opened).toEqual([]);
+      expect(localeState().locale?.languageCode).toBe('en');
+      await tables.arrive('fr');
+      await settle();
+      expect(opened.map((open) => open.route)).toEqual(['/ebookHome']);
+      expect(localeState().locale?.languageCode).toBe('fr');
+    });
+
+    it('opens two routes in the order asked for when the later language is there at once', async () => {
+      peer.answer('get_language', 'ja');
+      await peer.call('open_flutter_page', { flutter_route: '/ebookHome' });
+      peer.answer('get_language', 'en');
+      await peer.call('open_flutter_page', { flutter_route: '/page1' });
+      await settle();
+      expect(opened.map((open) => open.route)).toEqual(['/ebookHome', '/page1']);
+      expect(localeState().locale?.languageCode).toBe('en');
+      await tables.arrive('ja');
+      await settle();
+      expect(opened.map((open) => open.route)).toEqual(['/ebookHome', '/page1']);
+      expect(localeState().locale?.languageCode).toBe('en');
+    });
   });
 
   it('fails when the host fails get_language', async () => {

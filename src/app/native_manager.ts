@@ -5,6 +5,7 @@ import { appBackHandlers, systemBack } from '../platform/navigator/back_handlers
 import { appNavigator } from '../platform/navigator/navigator_controller';
 import { mergeHttpHeaders } from './app_state';
 import { ChineseEvent, EventBusManager } from './event_bus_manager';
+import { localeSettled } from './i18n';
 import { setLanguage } from './language';
 import { setHostTheme } from './theme';
 import { errorMessage } from '../platform/error_message';
@@ -159,7 +160,9 @@ export class NativeManager {
     const opener = map.native_opener;
     this.nativeOpener = opener == null ? '' : (hostText(opener, 'the native opener') ?? '');
     const route = requireText(map, 'flutter_route', 'open_flutter_page');
-    setTimeout(() => this.routeOpener(route, map), 0);
+    // The route opens once its language is shown (its table may still be on its way), so that the page's
+    // first frame is in that language; routes still open in the order they were asked for.
+    void localeSettled().then(() => setTimeout(() => this.routeOpener(route, map), 0));
     return null;
   }
 

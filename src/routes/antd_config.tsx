@@ -8,6 +8,6 @@ import { useLocale } from '../app/i18n';
  * the pages' chunks, so that the first screen, which shows none, does not carry the ten tables.
  */
 export function AntdConfig({ children }: { children: ReactNode }) {
-  const { locale } = useLocale();
-  return <ConfigProvider locale={antdLocaleFor(locale?.languageCode ?? 'en')}>{children}</ConfigProvider>;
+  const { textLanguage } = useLocale();
+  return <ConfigProvider locale={antdLocaleFor(textLanguage ?? 'en')}>{children}</ConfigProvider>;
 }

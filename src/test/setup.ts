@@ -1,6 +1,8 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { replaceStringsForTest } from '../app/i18n';
 import { installAntdRender } from '../platform/antd_render';
+import { Strings } from '../values/strings';
 
 installAntdRender();
 
@@ -38,5 +40,11 @@ if (typeof Promise.withResolvers !== 'function') {
     return { promise, resolve, reject };
   };
 }
+
+// Every translation table fetched up front, as once each language has been shown: the tests of screens and
+// lookups switch languages and read their texts at once. The fetching itself is tested with its own tables.
+const everyTable = new Strings();
+await Promise.all(everyTable.names.map((name) => everyTable.load(name)));
+replaceStringsForTest(everyTable);
 
 afterEach(() => cleanup());

@@ -1,0 +1,2 @@
+/** Translation texts of one language: translation key to text. */
+export type StringTable = Readonly<Record<string, string>>;
