@@ -295,7 +295,7 @@ describe('PageRenderPool', () => {
       copies = [];
       vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
         return { imageSmoothingQuality: 'low', drawImage: (from: CanvasImageSource) => copies.push({ from, to: this }) } as unknown as CanvasRenderingContext2D;
-      } as HTMLCanvasElement['getContext']);
+      } as unknown as HTMLCanvasElement['getContext']);
     });
 
     afterEach(() => {
