@@ -210,6 +210,40 @@ test('a page reached by a jump shows a small preview first, replaced in place by
   expect(await pageBox(page, 5).locator('canvas').count()).toBe(1);
 });
 
+test('the page left behind keeps a smaller copy of its picture, drawn sharp again when the reader turns back', async ({ page }) => {
+  await mount(page, book);
+  await opened(page);
+  const region = page.getByRole('region');
+  await expect(region).toHaveAttribute('aria-busy', 'false');
+  const canvasWidth = (index: number) => pageBox(page, index).locator('canvas').evaluate((canvas) => (canvas as HTMLCanvasElement).width);
+  /** Share of the canvas's pixels that are dark: the page's title is drawn in black on white. */
+  const inked = (index: number) =>
+    pageBox(page, index)
+      .locator('canvas')
+      .evaluate((canvas) => {
+        const { width, height } = canvas as HTMLCanvasElement;
+        const data = (canvas as HTMLCanvasElement).getContext('2d')?.getImageData(0, 0, width, height).data ?? new Uint8ClampedArray();
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark++;
+        return dark / (width * height);
+      });
+  expect(await canvasWidth(0)).toBe(780);
+  const sharpInk = await inked(0);
+  expect(sharpInk).toBeGreaterThan(0.001);
+  expect(await page.evaluate(() => window.pdfViewProbe?.goToPage(1))).toBe('resolved');
+  await expect(region).toHaveAttribute('aria-busy', 'false');
+  // 1.5 pixels per CSS pixel of the 390 px wide box, against the device's two: the same picture, smaller.
+  await expect.poll(() => canvasWidth(0)).toBe(585);
+  expect(await pageBox(page, 0).locator('canvas').count()).toBe(1);
+  const copyInk = await inked(0);
+  expect(copyInk / sharpInk).toBeGreaterThan(0.8);
+  expect(copyInk / sharpInk).toBeLessThan(1.25);
+  await expect(pageBox(page, 0)).toHaveAttribute('data-rendered', 'true');
+  expect(await page.evaluate(() => window.pdfViewProbe?.goToPage(0))).toBe('resolved');
+  await expect.poll(() => canvasWidth(0)).toBe(780);
+  await expect.poll(() => canvasWidth(1)).toBe(585);
+});
+
 test('the default page is where the document opens, clamped', async ({ page }) => {
   await mount(page, book, 50);
   await opened(page);

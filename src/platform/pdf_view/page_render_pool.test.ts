@@ -287,6 +287,99 @@ describe('PageRenderPool', () => {
     expect(old?.width).toBe(0);
   });
 
+  describe('the page behind the reader', () => {
+    /** Copies scaled down with a 2D context: each copy's source and target canvas. */
+    let copies: { from: CanvasImageSource; to: HTMLCanvasElement }[];
+
+    beforeEach(() => {
+      copies = [];
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+        return { imageSmoothingQuality: 'low', drawImage: (from: CanvasImageSource) => copies.push({ from, to: this }) } as unknown as CanvasRenderingContext2D;
+      } as unknown as HTMLCanvasElement['getContext']);
+    });
+
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      { to: 8, widths: { 7: 585, 8: 780, 9: 780 } },
+      { to: 2, widths: { 1: 780, 2: 780, 3: 585 } },
+    ])('is drawn at 1.5 pixels per CSS pixel, the others at the device ratio, after a jump from page 5 to page $to', async ({ to, widths }) => {
+      const { pool } = createPool();
+      pool.update(layout(5));
+      await drainRenders(doc);
+      expect(doc.renders.map((r) => [r.page, r.canvas.width])).toEqual([[5, 780], [6, 780], [4, 585]]);
+      pool.update(layout(to));
+      await drainRenders(doc);
+      const shown = Object.fromEntries([to - 1, to, to + 1].map((index) => [index, hosts[index].querySelector('canvas')?.width]));
+      expect(shown).toEqual(widths);
+    });
+
+    it('keeps a scaled-down copy of the sharp picture when the reader turns on, without drawing the page again', async () => {
+      const { pool, log } = createPool();
+      pool.update(layout(5));
+      await drainRenders(doc);
+      const sharp = hosts[5].querySelector('canvas');
+      log.length = 0;
+      pool.update(layout(6));
+      await drainRenders(doc);
+      expect(doc.renders.map((r) => r.page)).toEqual([5, 6, 4, 7, 7]);
+      const copy = hosts[5].querySelector('canvas');
+      expect(copies).toEqual([{ from: sharp, to: copy }]);
+      expect([copy?.width, copy?.height]).toEqual([585, 877]);
+      expect(hosts[5].querySelectorAll('canvas')).toHaveLength(1);
+      expect(sharp?.width).toBe(0);
+      // Still a picture of the page: nothing to report.
+      expect(log).toEqual(['released 4', 'busy', 'preview 7', 'drawn 7', 'idle']);
+    });
+
+    it('is drawn sharp again, its copy shown until then, when the reader turns back to it', async () => {
+      const { pool } = createPool();
+      pool.update(layout(5));
+      await drainRenders(doc);
+      pool.update(layout(6));
+      await drainRenders(doc);
+      const copy = hosts[5].querySelector('canvas');
+      pool.update(layout(5));
+      await settle();
+      const sharp = doc.running(5);
+      expect(sharp.canvas.width).toBe(780);
+      expect(hosts[5].querySelector('canvas')).toBe(copy);
+      await drainRenders(doc);
+      expect(hosts[5].querySelector('canvas')).toBe(sharp.canvas);
+      // The page left behind now, 6, is scaled down from its own sharp picture in turn.
+      expect(copies.at(-1)?.to).toBe(hosts[6].querySelector('canvas'));
+      expect(hosts[6].querySelector('canvas')?.width).toBe(585);
+    });
+
+    it('is drawn again rather than scaled down when the page colours changed meanwhile', async () => {
+      const night = { background: '#1a1a1a', foreground: '#d9d9d9' };
+      const { pool } = createPool();
+      pool.update(layout(5));
+      await drainRenders(doc);
+      pool.update({ ...layout(6), pageColors: night });
+      await drainRenders(doc);
+      expect(copies).toEqual([]);
+      expect(doc.renders.filter((r) => r.page === 5).map((r) => r.pageColors)).toEqual([undefined, night]);
+      expect(hosts[5].querySelector('canvas')?.width).toBe(585);
+    });
+
+    it('keeps its larger picture when there is no memory for a copy', async () => {
+      vi.mocked(HTMLCanvasElement.prototype.getContext).mockReturnValue(null);
+      const { pool, log } = createPool();
+      pool.update(layout(5));
+      await drainRenders(doc);
+      const sharp = hosts[5].querySelector('canvas');
+      pool.update(layout(6));
+      await drainRenders(doc);
+      expect(hosts[5].querySelector('canvas')).toBe(sharp);
+      expect(sharp?.width).toBe(780);
+      expect(doc.renders.filter((r) => r.page === 5)).toHaveLength(1);
+      expect(log.at(-1)).toBe('idle');
+    });
+  });
+
   it('redraws the pages of the window in new page colours, keeping each old picture until its new one is complete', async () => {
     const night = { background: '#1a1a1a', foreground: '#d9d9d9' };
     const { pool } = createPool();

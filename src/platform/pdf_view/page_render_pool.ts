@@ -9,7 +9,7 @@ import type { PageColors, PageRenderTask } from './page_colors_render';
 import type { PageLink } from './page_links';
 import { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } from './render_limits';
 import type { PageLimit } from './render_limits';
-import { inRange, renderOrder, renderWindow, WINDOW_RADIUS } from './render_window';
+import { BEHIND_PIXEL_RATIO, inRange, isBehind, renderOrder, renderWindow, WINDOW_RADIUS } from './render_window';
 import type { PageRange } from './render_window';
 import { PREVIEW_AHEAD, PREVIEW_PIXEL_RATIO, PREVIEW_TIMEOUT_MS, PreviewPlan } from './preview_plan';
 
@@ -63,6 +63,8 @@ interface PageEntry {
   preview: PagePreviewState;
   /** Size and colours of the sharp picture the canvas shows; null while it shows a preview or nothing. */
   drawnKey: string | null;
+  /** Colours of that sharp picture (see {@link colorsKey}). */
+  drawnColors: string | null;
   /** Size and colours of the last sharp picture that failed. */
   failedKey: string | null;
   linksRequested: boolean;
@@ -90,6 +92,11 @@ function freeCanvas(canvas: HTMLCanvasElement): void {
   canvas.width = 0;
   canvas.height = 0;
   canvas.remove();
+}
+
+/** The colours part of a picture's identity: empty for the page's own colours. */
+function colorsKey(colors: PageColors | null | undefined): string {
+  return colors ? `${colors.background}/${colors.foreground}` : '';
 }
 
 function asError(reason: unknown): Error {
@@ -164,7 +171,7 @@ export class PageRenderPool {
     }
     for (const index of [...this._order(), ...ahead]) {
       if (!this._entries.has(index)) {
-        this._entries.set(index, { index, page: null, fetch: 'idle', canvas: null, state: 'idle', preview: 'none', drawnKey: null, failedKey: null, linksRequested: false });
+        this._entries.set(index, { index, page: null, fetch: 'idle', canvas: null, state: 'idle', preview: 'none', drawnKey: null, drawnColors: null, failedKey: null, linksRequested: false });
       }
     }
     for (const entry of this._entries.values()) if (entry.state !== 'rendering') entry.state = this._settledState(entry);
@@ -205,12 +212,55 @@ export class PageRenderPool {
 
   /** Identity of the picture a page needs now: its canvas's backing size and colours. Null while it cannot be drawn. */
   private _keyFor(entry: PageEntry): string | null {
+    const size = this._sharpSize(entry);
+    if (!size) return null;
+    const colors = colorsKey(this._layout?.pageColors);
+    return colors ? `${size.width}x${size.height} ${colors}` : `${size.width}x${size.height}`;
+  }
+
+  /** Backing size and drawing scale of the sharp picture a page needs now; null while it cannot be drawn. */
+  private _sharpSize(entry: PageEntry): { width: number; height: number; pixelScale: number } | null {
     const layout = this._layout;
     if (!layout || !entry.page) return null;
-    const size = this._sizeAtScale(entry.page, this._renderScale(entry, layout));
-    if (!size) return null;
-    const colors = layout.pageColors;
-    return colors ? `${size.width}x${size.height} ${colors.background}/${colors.foreground}` : `${size.width}x${size.height}`;
+    const behind = isBehind(layout.current, entry.index, this._previews.direction);
+    const pixelRatio = behind ? Math.min(layout.devicePixelRatio, BEHIND_PIXEL_RATIO) : layout.devicePixelRatio;
+    return this._sizeAtScale(entry.page, this._renderScale(entry, layout), pixelRatio);
+  }
+
+  /**
+   * Whether the page lies behind the reader and its sharp picture is larger than, and in the same colours as,
+   * the one it needs there (it was the page in view, perhaps zoomed): scaling it down costs far less than
+   * drawing it again. Pages in view or ahead are drawn afresh instead, text being crisper drawn at its size.
+   */
+  private _canShrink(entry: PageEntry): boolean {
+    const canvas = entry.canvas;
+    const layout = this._layout;
+    if (!canvas || !layout || !isBehind(layout.current, entry.index, this._previews.direction)) return false;
+    if (entry.drawnKey === null || entry.drawnColors !== colorsKey(layout.pageColors)) return false;
+    const size = this._sharpSize(entry);
+    return !!size && size.width <= canvas.width && size.height <= canvas.height && size.width * size.height < canvas.width * canvas.height;
+  }
+
+  /** Replaces a page's sharp picture by a smaller copy of it (see {@link _canShrink}). */
+  private _shrink(entry: PageEntry): void {
+    const source = entry.canvas;
+    const size = this._sharpSize(entry);
+    const key = this._keyFor(entry);
+    if (!source || !size || !key) return;
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (context) {
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(source, 0, 0, size.width, size.height);
+      this._show(entry, canvas);
+    } else {
+      // No memory for the copy: the larger picture stands for the smaller one.
+      freeCanvas(canvas);
+    }
+    entry.drawnKey = key;
+    entry.state = this._settledState(entry);
   }
 
   /** The state of a page not being drawn: whether the layout's picture is the one drawn, the one that failed, or still to draw. */
@@ -229,7 +279,7 @@ export class PageRenderPool {
     return entry.index === layout.current ? fit * layout.zoom : fit;
   }
 
-  private _sizeAtScale(page: PDFPageProxy, scale: number, pixelRatio = this._layout?.devicePixelRatio): { width: number; height: number; pixelScale: number } | null {
+  private _sizeAtScale(page: PDFPageProxy, scale: number, pixelRatio: number | undefined): { width: number; height: number; pixelScale: number } | null {
     if (!(scale > 0) || pixelRatio === undefined) return null;
     const base = page.getViewport({ scale });
     const size = canvasSize(base.width, base.height, pixelRatio);
@@ -267,13 +317,15 @@ export class PageRenderPool {
       blank.preview = 'dropped';
     }
     for (const entry of fetched) {
-      const key = entry.state === 'idle' ? this._keyFor(entry) : null;
+      const key = entry.state === 'idle' && !this._canShrink(entry) ? this._keyFor(entry) : null;
       if (key) {
         this._setBusy(true);
         if (this._startRender(entry, 'sharp', key)) return;
       }
       if (!entry.linksRequested) this._fetchLinks(entry);
     }
+    // Once the pages that need drawing are drawn: quick, and it gives back most of a sharp picture's memory.
+    for (const entry of fetched) if (entry.state === 'idle' && this._canShrink(entry)) this._shrink(entry);
     if (!waiting) {
       for (const index of this._ahead()) {
         const entry = this._entries.get(index);
@@ -341,7 +393,7 @@ export class PageRenderPool {
     const size =
       kind === 'preview'
         ? this._sizeAtScale(page, fitBothScale(page.getViewport({ scale: 1 }), layout.view), PREVIEW_PIXEL_RATIO)
-        : this._sizeAtScale(page, this._renderScale(entry, layout));
+        : this._sharpSize(entry);
     if (!size) return false;
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
@@ -391,6 +443,29 @@ export class PageRenderPool {
       this._pump();
       return;
     }
+    const host = this._show(entry, canvas);
+    if (kind === 'preview') {
+      entry.preview = 'shown';
+      // In the window, the page's operator list and images stay for the sharp render that follows.
+      if (host) this._events.onPagePreviewed(entry.index);
+      if (!inRange(this._window, entry.index)) entry.page?.cleanup();
+      this._pump();
+      return;
+    }
+    entry.drawnKey = key;
+    entry.drawnColors = colorsKey(this._layout?.pageColors);
+    entry.failedKey = null;
+    if (entry.preview === 'shown') entry.preview = 'replaced';
+    entry.state = this._settledState(entry);
+    // The canvas holds the picture now: let go of the page's decoded images and operator list, which on
+    // image-heavy pages weigh far more than the canvas. A later re-render (zoom, resize) fetches them again.
+    entry.page?.cleanup();
+    this._events.onPageDrawn(entry.index);
+    this._pump();
+  }
+
+  /** Makes `canvas` the page's picture, in its element when the page is in the window; gives that element. */
+  private _show(entry: PageEntry, canvas: HTMLCanvasElement): HTMLElement | undefined {
     canvas.setAttribute('aria-hidden', 'true');
     canvas.className = this._canvasClass;
     const previous = entry.canvas;
@@ -402,23 +477,7 @@ export class PageRenderPool {
     }
     if (previous) freeCanvas(previous);
     entry.canvas = canvas;
-    if (kind === 'preview') {
-      entry.preview = 'shown';
-      // In the window, the page's operator list and images stay for the sharp render that follows.
-      if (host) this._events.onPagePreviewed(entry.index);
-      if (!inRange(this._window, entry.index)) entry.page?.cleanup();
-      this._pump();
-      return;
-    }
-    entry.drawnKey = key;
-    entry.failedKey = null;
-    if (entry.preview === 'shown') entry.preview = 'replaced';
-    entry.state = this._settledState(entry);
-    // The canvas holds the picture now: let go of the page's decoded images and operator list, which on
-    // image-heavy pages weigh far more than the canvas. A later re-render (zoom, resize) fetches them again.
-    entry.page?.cleanup();
-    this._events.onPageDrawn(entry.index);
-    this._pump();
+    return host;
   }
 
   private _failRender(running: RunningRender, reason: unknown): void {

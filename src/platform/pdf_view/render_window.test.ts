@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inRange, renderOrder, renderWindow } from './render_window';
+import { inRange, isBehind, renderOrder, renderWindow } from './render_window';
 
 describe('renderWindow', () => {
   it.each([
@@ -42,5 +42,18 @@ describe('renderOrder', () => {
     [9, 10, 1, [9, 8]],
   ])('page %s of %s, radius %s, travelling backwards draws in the order %o', (current, count, radius, expected) => {
     expect(renderOrder(current, count, radius, -1)).toEqual(expected);
+  });
+});
+
+describe('isBehind', () => {
+  it.each([
+    [5, 4, 1, true],
+    [5, 6, 1, false],
+    [5, 5, 1, false],
+    [5, 6, -1, true],
+    [5, 4, -1, false],
+    [5, 5, -1, false],
+  ] as const)('at page %s, page %s travelling %s is behind: %s', (current, index, direction, expected) => {
+    expect(isBehind(current, index, direction)).toBe(expected);
   });
 });

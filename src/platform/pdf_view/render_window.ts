@@ -22,6 +22,19 @@ export function inRange(range: PageRange, index: number): boolean {
 export type TravelDirection = 1 | -1;
 
 /**
+ * Canvas pixels per CSS pixel, at most, of a page of the window behind the reader (the way the reader came
+ * from). That page is seldom turned back to, yet a sharp copy of it at a phone's pixel ratio of 3 costs as
+ * much as the page in view and, with the compositor's copies of it, a good part of the renderer's growth
+ * while reading; at 1.5 it costs a quarter. Turning back shows it softer until the sharp picture replaces it.
+ */
+export const BEHIND_PIXEL_RATIO = 1.5;
+
+/** Whether page `index` lies behind the reader at `current`, travelling in `direction`. */
+export function isBehind(current: number, index: number, direction: TravelDirection): boolean {
+  return (index - current) * direction < 0;
+}
+
+/**
  * The order in which the window's pages are drawn: the page in view first, then the pages the reader is
  * travelling towards (after it by default, the likelier turn when reading forwards), then the others.
  */
