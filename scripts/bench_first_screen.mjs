@@ -18,7 +18,7 @@ import { serveStatic } from './serve.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const siteDir = join(RESULTS_DIR, 'first-screen');
-const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
+const { values: options } = parseArgs({ options: { runs: { type: 'string', default: '15' } } });
 const RUNS = Math.max(1, Number(options.runs));
 const VIEWPORT = { width: 390, height: 844 };
 // The targets: JavaScript before the first paint, and that paint against the blank React page's.
