@@ -396,6 +396,33 @@ describe('downloadPdf', () => {
     expect(pending.state).toBe('discarded');
   });
 
+  // The file is opened while the request waits for its answer; each way out before the body drops it again.
+  it.each([
+    ['an error status', async () => new Response('gone', { status: 404 }), /answered 404/],
+    ['a failed request', async () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/],
+    ['an answer without a body', async () => new Response(null), /no body/],
+  ])('%s fails the download and discards the file opened meanwhile', async (_case, answer, message) => {
+    vi.stubGlobal('fetch', vi.fn(answer));
+    const pending = new RecordingPendingFile();
+    await expect(downloadPdf('http://h/a.pdf', folderOf(pending), 'a.pdf')).rejects.toThrow(message);
+    expect(pending.state).toBe('discarded');
+  });
+
+  it('opens the file while the request still waits for its answer', async () => {
+    const pending = new RecordingPendingFile();
+    let opened = false;
+    const folder: DocumentsDirectory = { ...folderOf(pending), createPending: async () => ((opened = true), pending) };
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        await vi.waitFor(() => expect(opened).toBe(true));
+        return new Response(bodyOf([bytes(PDF)]));
+      }),
+    );
+    await downloadPdf('http://h/a.pdf', folder, 'a.pdf');
+    expect(pending.state).toBe('committed');
+  });
+
   it('turns a quota error when the file is created into StorageFullError', async () => {
     stubFetch(() => bodyOf([bytes(PDF)]));
     const folder: DocumentsDirectory = { ...folderOf(new RecordingPendingFile()), createPending: () => Promise.reject(new DOMException('q', 'QuotaExceededError')) };

@@ -251,18 +251,28 @@ export async function downloadPdf(
   const stall = new StallWatch(limits.stallMs, () =>
     abort.abort(new DownloadRefused('stalled', `No byte arrived for ${limits.stallMs} ms`)),
   );
+  // The file is opened while the request waits for its answer: on a fast network that wait is most of
+  // what opening costs. Every way out before the body is streamed drops it again.
+  const opening = storing(() => folder.createPending(name));
+  opening.catch(() => {});
+  const dropOpened = () => opening.then((pending) => pending.discard()).catch(() => {});
   try {
-    const response = await fetch(address, { credentials: 'omit', signal: abort.signal });
-    stall.touch();
-    if (!response.ok) {
-      await response.body?.cancel().catch(() => {});
-      throw new Error(`The server answered ${response.status}`);
+    let response: Response;
+    try {
+      response = await fetch(address, { credentials: 'omit', signal: abort.signal });
+    } catch (error) {
+      await dropOpened();
+      throw error;
     }
+    stall.touch();
     const body = response.body;
-    if (body === null) throw new Error('The answer has no body');
+    if (!response.ok || body === null) {
+      await Promise.all([body?.cancel().catch(() => {}), dropOpened()]);
+      throw new Error(response.ok ? 'The answer has no body' : `The server answered ${response.status}`);
+    }
     let pending: PendingFile;
     try {
-      pending = await storing(() => folder.createPending(name));
+      pending = await opening;
     } catch (error) {
       await body.cancel().catch(() => {});
       throw error;
