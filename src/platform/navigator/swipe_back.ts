@@ -1,4 +1,5 @@
 import { useEffect, type RefObject } from 'react';
+import { listenToTouches } from '../touch_listeners';
 import { inlineSign } from './page_motion';
 
 /** How close to the navigator's start edge (left, or right in a right-to-left layout) a swipe back must start, in CSS pixels. */
@@ -186,17 +187,10 @@ export function useSwipeBack(stage: SwipeStage, root: RefObject<HTMLElement | nu
         view.removeEventListener('pointercancel', onPointerEnd);
       }
 
-      const touchOptions: AddEventListenerOptions = { passive: false };
-      element.addEventListener('touchstart', onTouchStart, touchOptions);
-      element.addEventListener('touchmove', onTouchMove, touchOptions);
-      element.addEventListener('touchend', onTouchEnd, touchOptions);
-      element.addEventListener('touchcancel', onTouchEnd, touchOptions);
+      const stopTouches = listenToTouches(element, { start: onTouchStart, move: onTouchMove, end: onTouchEnd }, { passive: false });
       element.addEventListener('pointerdown', onPointerDown);
       return () => {
-        element.removeEventListener('touchstart', onTouchStart, touchOptions);
-        element.removeEventListener('touchmove', onTouchMove, touchOptions);
-        element.removeEventListener('touchend', onTouchEnd, touchOptions);
-        element.removeEventListener('touchcancel', onTouchEnd, touchOptions);
+        stopTouches();
         element.removeEventListener('pointerdown', onPointerDown);
         stopFollowingPointer();
         // A swipe under way when the navigator goes lets its page back in place.

@@ -1,3 +1,5 @@
+import { listenToTouches } from '../touch_listeners';
+
 /** How long a finger rests before a touch counts as a long press, in ms. */
 export const LONG_PRESS_MS = 500;
 /** How far a resting finger may wander (CSS px) and still press rather than swipe. */
@@ -35,16 +37,9 @@ export function attachLongPress(element: HTMLElement, onLongPress: (x: number, y
     if (origin && touch && Math.hypot(touch.clientX - origin.x, touch.clientY - origin.y) > LONG_PRESS_SLOP) stop();
   };
 
-  const options: AddEventListenerOptions = { passive: true };
-  element.addEventListener('touchstart', onStart, options);
-  element.addEventListener('touchmove', onMove, options);
-  element.addEventListener('touchend', stop, options);
-  element.addEventListener('touchcancel', stop, options);
+  const stopListening = listenToTouches(element, { start: onStart, move: onMove, end: stop }, { passive: true });
   return () => {
     stop();
-    element.removeEventListener('touchstart', onStart, options);
-    element.removeEventListener('touchmove', onMove, options);
-    element.removeEventListener('touchend', stop, options);
-    element.removeEventListener('touchcancel', stop, options);
+    stopListening();
   };
 }

@@ -1,3 +1,4 @@
+import { listenToTouches } from '../touch_listeners';
 import { DoubleTapDetector } from './double_tap';
 import type { Size } from './fit_scale';
 import { clampPan, doubleTapZoom, isZoomed, zoomAround } from './zoom_math';
@@ -153,17 +154,10 @@ export function attachZoomGestures(element: HTMLElement, target: ZoomGestureTarg
     target.commit(doubleTapZoom(target.zoom(), anchor.x, anchor.y, box, viewSize()));
   }
 
-  const options: AddEventListenerOptions = { passive: false };
-  element.addEventListener('touchstart', onTouchStart, options);
-  element.addEventListener('touchmove', onTouchMove, options);
-  element.addEventListener('touchend', onTouchEnd, options);
-  element.addEventListener('touchcancel', onTouchEnd, options);
+  const stopTouches = listenToTouches(element, { start: onTouchStart, move: onTouchMove, end: onTouchEnd }, { passive: false });
   element.addEventListener('dblclick', onDoubleClick);
   return () => {
-    element.removeEventListener('touchstart', onTouchStart, options);
-    element.removeEventListener('touchmove', onTouchMove, options);
-    element.removeEventListener('touchend', onTouchEnd, options);
-    element.removeEventListener('touchcancel', onTouchEnd, options);
+    stopTouches();
     element.removeEventListener('dblclick', onDoubleClick);
   };
 }
