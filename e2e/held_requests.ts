@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 /** Holds every request matching `url` until the returned function is called, then lets them go on. */
-export async function holdRequests(page: Page, url: string): Promise<() => void> {
+export async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(url, async (route) => {

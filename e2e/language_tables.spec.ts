@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { holdRequests } from './held_requests';
 import { STRING_TABLES } from './string_tables';
 
 // Each language's table but English's is a chunk of its own, fetched when the language is asked for.
@@ -45,12 +46,7 @@ test.describe('a host language whose table is on its way', () => {
   test.use({ hostConfig: { language: 'ja' } });
 
   test('opens the route once the table is there: no frame shows the English texts', async ({ host, page }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(tableChunk('ja'), async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, tableChunk('ja'));
     await watchModuleDocument(page, STRING_TABLES.en.ebook);
     const asked = page.waitForRequest(tableChunk('ja'));
     // The home page's code is there before the route is opened, so that nothing else holds the page back.

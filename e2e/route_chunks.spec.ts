@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { holdRequests } from './held_requests';
 
 // The module's code comes in chunks: the first screen's, then each route's, fetched when needed or when idle.
 const CATALOGUE_CHUNK = /\/assets\/catalogue_chunk-[^/]*\.js$/;
@@ -57,12 +58,7 @@ test("a route whose code cannot be fetched stays within its page's error boundar
 });
 
 test('a page whose code is on its way shows the loading frame, then the page', async ({ host, page }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/demo_chunk-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\/assets\/demo_chunk-[^/]*\.js$/);
   await host.reload();
   await host.openRoute('/page1');
   await expect(host.frame.getByRole('status')).toBeVisible();
