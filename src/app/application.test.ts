@@ -5,7 +5,7 @@ import { deepListJson, NO_PRIMITIVE } from '../test/hostile_values';
 import { AppState, mergeHttpHeaders } from './app_state';
 import { Application } from './application';
 import { localeState } from './i18n';
-import { NativeManager } from './native_manager';
+import { HOST_ANSWER_WAIT_MS, NativeManager } from './native_manager';
 import { SPManager } from './sp_manager';
 
 let peer: HostPeer;
@@ -30,7 +30,7 @@ describe('Application.init', () => {
     await settle();
     expect(Application.routeConfigs).toBe(routes);
     expect(Application._httpManager?.baseUrl).toBe('http://server.test');
-    expect(peer.sentMethods.slice(0, 2)).toEqual(['get_base_url', 'get_http_headers']);
+    expect(peer.sentMethods.filter((method) => method !== 'back_state').slice(0, 2)).toEqual(['get_base_url', 'get_http_headers']);
     expect(headerLines()).toEqual(['🚀  {content-type: application/x-www-form-urlencoded, x-app: ***}']);
   });
 
@@ -73,6 +73,53 @@ describe('Application.init', () => {
     expect(peer.callsOf('get_base_url')).toHaveLength(2);
     expect(peer.callsOf('get_http_headers')).toHaveLength(2);
     expect(peer.callsOf('get_language')).toHaveLength(languageCalls);
+  });
+});
+
+describe('start-up with a host that does not answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it(`goes on without a server after ${HOST_ANSWER_WAIT_MS} ms, then takes the address and the headers when they come`, async () => {
+    let giveUrl: (url: string) => void = () => {};
+    peer.answer('get_base_url', () => new Promise((resolve) => (giveUrl = resolve)));
+    const started = Application.init([]);
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_WAIT_MS);
+    await started;
+    expect(Application._httpManager?.baseUrl).toBe('');
+    expect(lines()).toContain(`Bridge: no answer to get_base_url after ${HOST_ANSWER_WAIT_MS} ms; going on without it`);
+
+    giveUrl('http://late.test');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Application._httpManager?.baseUrl).toBe('http://late.test');
+    expect(headerLines().at(-1)).toBe('🚀  {content-type: application/x-www-form-urlencoded, x-app: ***}');
+  });
+
+  it('merges headers that come after the wait', async () => {
+    let giveHeaders: (headers: unknown) => void = () => {};
+    peer.answer('get_http_headers', () => new Promise((resolve) => (giveHeaders = resolve)));
+    await Application.init([]);
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_WAIT_MS);
+    expect(lines()).toContain(`Bridge: no answer to get_http_headers after ${HOST_ANSWER_WAIT_MS} ms; going on without it`);
+    expect(headerLines()).toEqual(['🚀  {content-type: application/x-www-form-urlencoded}']);
+    giveHeaders({ 'x-late': 'b' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(headerLines().at(-1)).toBe('🚀  {content-type: application/x-www-form-urlencoded, x-late: ***}');
+  });
+
+  it('keeps a later start-up\'s address when an earlier one\'s answer comes late', async () => {
+    let giveFirst: (url: string) => void = () => {};
+    peer.answer('get_base_url', () => new Promise((resolve) => (giveFirst = resolve)));
+    const first = Application.init([]);
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_WAIT_MS);
+    await first;
+    peer.answer('get_base_url', 'http://second.test');
+    await Application.init([]);
+    giveFirst('http://first.test');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Application._httpManager?.baseUrl).toBe('http://second.test');
   });
 });
 

@@ -2,7 +2,7 @@ import { HttpManager } from '../net/http_manager';
 import { deviceLocale } from '../platform/device_locale';
 import { AppState, installHttpManager, type RouteConfig } from './app_state';
 import { setLanguage } from './language';
-import { NativeManager, Util } from './native_manager';
+import { NativeManager } from './native_manager';
 import { hostRequestSession } from './request_session';
 import { RouterManager } from './router_manager';
 import { SPManager } from './sp_manager';
@@ -67,39 +67,36 @@ export class Application {
         .navigateTo(route, { arguments: args, clearStack: true })
         .catch(() => {});
     };
-
+    const generation = ++initGeneration;
+    // A host that has not answered in time leaves the module without a server (its calls fail with the usual
+    // toast) until the answer comes, unless a later start-up has asked again meanwhile.
+    const configure = (baseUrl: string | null) => {
+      if (generation !== initGeneration) return;
+      const manager = new HttpManager(hostRequestSession);
+      manager.init(baseUrl ?? '');
+      installHttpManager(manager);
+      const merge = (headers: unknown) => native.mergeHostHeaders(headers);
+      native.getHttpHeaders(merge).then(merge, () => {});
+    };
+    const asked = native.getBaseUrl((late) => configure(late));
+    native.reportBackState();
     let baseUrl: string | null;
     try {
-      baseUrl = await native.getBaseUrl();
+      baseUrl = await asked;
     } catch (error) {
       console.log(`Start-up: the host did not give a base address (${errorMessage(error)})`);
       return;
     }
-    const manager = new HttpManager(hostRequestSession);
-    manager.init(baseUrl ?? '');
-    installHttpManager(manager);
-
-    native.getHttpHeaders().then(
-      (headers) => {
-        try {
-          void AppState.httpManager?.setHeaders(Util.convertHeaders(headers));
-        } catch (error) {
-          console.log(`Start-up: ignored host headers (${errorMessage(error)})`);
-        }
-      },
-      () => {},
-    );
+    configure(baseUrl);
   }
 }
 
+let initGeneration = 0;
+
 function onReady(): void {
   restoreStoredTheme();
-  NativeManager.getInstance()
-    .getLanguage()
-    .then(
-      (language) => {
-        if (language !== null) setLanguage(language);
-      },
-      () => {},
-    );
+  const apply = (language: string | null) => {
+    if (language !== null) setLanguage(language);
+  };
+  NativeManager.getInstance().getLanguage(apply).then(apply, () => {});
 }

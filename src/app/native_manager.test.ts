@@ -6,7 +6,9 @@ import { ChineseEvent, EventBusManager } from './event_bus_manager';
 import { DeferredTables } from '../test/deferred_tables';
 import { Strings } from '../values/strings';
 import { localeState, replaceStringsForTest } from './i18n';
-import { NativeManager, Util } from './native_manager';
+import { BackHandlers } from '../platform/navigator/back_handlers';
+import { NavigatorController } from '../platform/navigator/navigator_controller';
+import { HOST_ANSWER_WAIT_MS, NativeManager, Util } from './native_manager';
 
 let peer: HostPeer;
 let native: NativeManager;
@@ -329,5 +331,145 @@ describe('hostile host answers', () => {
     expect((await peer.call('invoke_flutter_command', command)).result).toBeNull();
     await settle();
     expect(peer.received).toEqual([]);
+  });
+});
+
+describe('a host that does not answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Makes the peer hold its answer to `method` until the returned function gives it. */
+  function holdAnswer(method: string): (value: unknown) => void {
+    let give: (value: unknown) => void = () => {};
+    peer.answer(method, () => new Promise((resolve) => (give = resolve)));
+    return (value) => give(value);
+  }
+
+  it(`opens the route after ${HOST_ANSWER_WAIT_MS} ms without get_language's answer, and applies the answer when it comes`, async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const giveLanguage = holdAnswer('get_language');
+    const before = localeState().locale;
+    const reply = peer.call('open_flutter_page', { flutter_route: '/ebookHome' });
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_WAIT_MS - 1);
+    expect(opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await reply).toEqual({ kind: 'reply', channel: 'marlune_to_flutter', id: 1, result: null });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(opened.map((entry) => entry.route)).toEqual(['/ebookHome']);
+    expect(localeState().locale).toEqual(before);
+    expect(log.mock.calls.map((call) => String(call[0]))).toContain(`Bridge: no answer to get_language after ${HOST_ANSWER_WAIT_MS} ms; going on without it`);
+
+    giveLanguage('zh_CN');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(localeState().locale?.languageCode).toBe('zh');
+    expect(merged).toEqual([{ lan: 'zh' }]);
+  });
+
+  it('still fails open_flutter_page on an error reply that comes in time, and drops one that comes late', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    peer.answer('get_language', () => Promise.reject(new Error('no language')));
+    expect((await peer.call('open_flutter_page', { flutter_route: '/page1' })).error).toBeDefined();
+
+    let fail: (error: Error) => void = () => {};
+    peer.answer('get_language', () => new Promise((_, reject) => (fail = reject)));
+    const reply = peer.call('open_flutter_page', { flutter_route: '/page2' });
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_WAIT_MS);
+    expect((await reply).result).toBeNull();
+    fail(new Error('too late'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(opened.map((entry) => entry.route)).toEqual(['/page2']);
+  });
+
+  it.each([
+    ['get_user_info', () => native.getUserInfo(), null],
+    ['get_http_headers', () => native.getHttpHeaders(), {}],
+    ['get_base_url', () => native.getBaseUrl(), null],
+  ] as const)('%s counts as absent after the wait', async (method, ask, absent) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    holdAnswer(method);
+    const answer = ask();
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_WAIT_MS);
+    expect(await answer).toEqual(absent);
+  });
+});
+
+describe('back_state', () => {
+  const page = () => null;
+  const backStates = () => peer.callsOf('back_state').map((call) => (call.arguments as { can_go_back: boolean }).can_go_back);
+  let appNavigator: NavigatorController;
+  let appBackHandlers: BackHandlers;
+
+  beforeEach(() => {
+    appNavigator = new NavigatorController();
+    appBackHandlers = new BackHandlers();
+    native = NativeManager.resetForTest(peer.transport, appNavigator, appBackHandlers);
+    appNavigator.setHome({ name: '/' }, page);
+    native.routeOpener = (route) => void appNavigator.push({ name: route }, page, { clearStack: true });
+  });
+
+  it('tells the host once at start and at every change of what a back press would do, and nothing else', async () => {
+    native.reportBackState();
+    native.reportBackState();
+    await settle();
+    expect(backStates()).toEqual([false]);
+
+    await peer.call('open_flutter_page', { flutter_route: '/ebookHome' });
+    await settle();
+    expect(backStates()).toEqual([false, true]);
+    // A page over it, an overlay on it: back still goes back inside the module, so the host hears nothing.
+    void appNavigator.push({ name: '/ebookDetail' }, page);
+    const closeOverlay = appBackHandlers.register(appNavigator.top!.key, () => {});
+    closeOverlay();
+    expect(appNavigator.pop()).toBe(true);
+    await settle();
+    expect(backStates()).toEqual([false, true]);
+    expect((await peer.call('system_back', null)).result).toBe(true);
+    await settle();
+    expect(peer.callsOf('close_flutter')).toHaveLength(1);
+    expect(backStates()).toEqual([false, true, false]);
+  });
+
+  it('goes quiet after close_flutter until the host opens a route again', async () => {
+    native.reportBackState();
+    await peer.call('open_flutter_page', { flutter_route: '/ebookHome', native_opener: 'tab' });
+    await settle();
+    native.closeFlutter();
+    await settle();
+    expect(native.canGoBack()).toBe(false);
+    // The host popped its screen on the first close_flutter: neither back nor a second close sends another.
+    expect((await peer.call('system_back', null)).result).toBe(false);
+    native.closeFlutter();
+    await settle();
+    expect(peer.callsOf('close_flutter')).toEqual([{ method: 'close_flutter', arguments: { native_opener: 'tab' } }]);
+    expect(backStates()).toEqual([false, true, false]);
+
+    await peer.call('open_flutter_page', { flutter_route: '/ebookMine' });
+    await settle();
+    expect(backStates()).toEqual([false, true, false, true]);
+    expect((await peer.call('system_back', null)).result).toBe(true);
+    await settle();
+    expect(peer.callsOf('close_flutter')).toHaveLength(2);
+  });
+
+  it('counts an overlay on the start page, which a back press closes', async () => {
+    native.reportBackState();
+    const remove = appBackHandlers.register(appNavigator.top!.key, () => remove());
+    await settle();
+    expect(backStates()).toEqual([true]);
+    expect((await peer.call('system_back', null)).result).toBe(true);
+    await settle();
+    expect(backStates()).toEqual([true, false]);
+  });
+});
+
+describe('open_url', () => {
+  it('sends the address to the host', async () => {
+    native.openUrl('https://example.com/a?b=1');
+    await settle();
+    expect(peer.callsOf('open_url')).toEqual([{ method: 'open_url', arguments: { url: 'https://example.com/a?b=1' } }]);
+    expect(native.hasHost).toBe(true);
+    expect(NativeManager.resetForTest(null).hasHost).toBe(false);
   });
 });

@@ -33,5 +33,13 @@ export function createClient(baseUrl: string, timeoutMs: number, session: Reques
 // order given. Answers pass them in the order given.
 function attach(client: AxiosInstance, chain: Interceptor[]): void {
   for (const interceptor of [...chain].reverse()) client.interceptors.request.use((request) => interceptor.onRequest(request));
-  for (const interceptor of chain) client.interceptors.response.use((response) => interceptor.onResponse(response));
+  for (const interceptor of chain) {
+    client.interceptors.response.use(
+      (response) => interceptor.onResponse(response),
+      (error: unknown) => {
+        interceptor.onError(error);
+        return Promise.reject(error);
+      },
+    );
+  }
 }

@@ -3,6 +3,7 @@ import { codeChunk } from '../platform/code_chunk';
 import { judgeAnswer, judgeFailure } from './answer_verdict';
 import { HeaderMap } from './header_map';
 import { headersText } from './header_text';
+import { LOG_CALL_DETAILS } from './log_detail';
 import { API_TIMEOUT_MS, apiTimeoutMs } from './api_timeout';
 import { HttpCall, never } from './http_call';
 import type { HttpResult } from './http_result';
@@ -88,7 +89,7 @@ export class HttpManager {
   /** Merges `headers` into the base header map (names in any letter case replace) and prints the map. */
   async setHeaders(headers: Record<string, unknown>): Promise<void> {
     for (const [name, value] of Object.entries(headers)) this._headers.set(name, value);
-    console.log(`🚀  ${headersText(this._headers.entries())}`);
+    if (LOG_CALL_DETAILS) console.log(`🚀  ${headersText(this._headers.entries())}`);
   }
 
   /**
@@ -97,7 +98,7 @@ export class HttpManager {
    */
   get(path: string, options: GetOptions = {}): HttpCall {
     const { queryParameters, showLoading = true, signal, showToast: toast = true } = options;
-    console.log(`get🚀  ${headersText(this._headers.entries())}`);
+    if (LOG_CALL_DETAILS) console.log(`get🚀  ${headersText(this._headers.entries())}`);
     const pending = this._send((client) =>
       client.get(path, { params: queryParameters, headers: this._requestHeaders(), data: null, signal }),
     );
@@ -154,7 +155,7 @@ export class HttpManager {
       if (!verdict.ok) throw verdict.result;
       return verdict.result;
     });
-    console.log(`completer🚀  ${headersText(this._headers.entries())}`);
+    if (LOG_CALL_DETAILS) console.log(`completer🚀  ${headersText(this._headers.entries())}`);
     return new HttpCall(value, cancelled, signal);
   }
 

@@ -32,10 +32,13 @@ export function Page1({ title }: Page1Props) {
     const keep = <T,>(set: (value: T) => void) => (value: T) => {
       if (!run.signal.aborted) set(value);
     };
-    native.getLanguage().then((value) => keep(setLanguage)(value ?? ''), () => {});
-    native.getBaseUrl().then((value) => keep(setBaseUrl)(value ?? ''), () => {});
-    native.getHttpHeaders().then(keep(setHttpHeaders), () => {});
-    native.getUserInfo().then(keep(setUserInfo), () => {});
+    // An answer that comes after the module stopped waiting for it is still shown.
+    const showLanguage = (value: string | null) => keep(setLanguage)(value ?? '');
+    const showBaseUrl = (value: string | null) => keep(setBaseUrl)(value ?? '');
+    native.getLanguage(showLanguage).then(showLanguage, () => {});
+    native.getBaseUrl(showBaseUrl).then(showBaseUrl, () => {});
+    native.getHttpHeaders(keep(setHttpHeaders)).then(keep(setHttpHeaders), () => {});
+    native.getUserInfo(keep(setUserInfo)).then(keep(setUserInfo), () => {});
     return () => run.abort();
   }, []);
 

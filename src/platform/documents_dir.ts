@@ -169,6 +169,12 @@ class OpfsDocumentsDirectory implements DocumentsDirectory {
 async function openOpfsDocuments(): Promise<DocumentsDirectory> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (typeof storage?.getDirectory !== 'function') {
+    // Browsers hide the private file system outside secure contexts, which is the usual cause.
+    if (typeof isSecureContext === 'boolean' && !isSecureContext) {
+      throw new Error(
+        'The documents folder is unavailable: the page is not a secure context (load it over https, from localhost, or through an asset loader; not from file:// or plain http).',
+      );
+    }
     throw new Error('The documents folder is unavailable: this browser has no private file system.');
   }
   let folder: FileSystemDirectoryHandle;

@@ -6,12 +6,14 @@ describe('the host origins setting', () => {
     [undefined, ['http://self.test']],
     ['', ['http://self.test']],
     [' , ', ['http://self.test']],
-    [' http://a.test , http://b.test,', ['http://a.test', 'http://b.test']],
-    ['https://host.example/', ['https://host.example']],
-    ['HTTPS://Host.Example:443/', ['https://host.example']],
-    ['http://localhost:5173', ['http://localhost:5173']],
-    ['http://127.0.0.1:8080/,http://127.0.0.1:8080', ['http://127.0.0.1:8080']],
-    ['https://例子.测试', ['https://xn--fsqu00a.xn--0zwm56d']],
+    [' http://a.test , http://b.test,', ['http://a.test', 'http://b.test', 'http://self.test']],
+    ['https://host.example/', ['https://host.example', 'http://self.test']],
+    ['HTTPS://Host.Example:443/', ['https://host.example', 'http://self.test']],
+    ['http://localhost:5173', ['http://localhost:5173', 'http://self.test']],
+    ['http://127.0.0.1:8080/,http://127.0.0.1:8080', ['http://127.0.0.1:8080', 'http://self.test']],
+    ['https://例子.测试', ['https://xn--fsqu00a.xn--0zwm56d', 'http://self.test']],
+    // The module's own origin named in the setting is held once.
+    ['https://host.example,http://self.test', ['https://host.example', 'http://self.test']],
   ])('%j allows %j', (setting, origins) => {
     expect(parseHostOrigins(setting, 'http://self.test')).toEqual(origins);
   });

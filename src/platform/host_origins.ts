@@ -32,10 +32,14 @@ export function parseHostOriginsSetting(setting: string | undefined): string[] {
   return origins;
 }
 
-/** The allowed host origins: those of `setting`, or only `ownOrigin` when it names none. Throws as above. */
+/**
+ * The allowed host origins: those of `setting`, then `ownOrigin`. The module's own origin is always allowed, so
+ * that a build for a web host can still be tried in the simulator served beside it; a frame of that origin can
+ * reach into the module's page anyway. Throws as above.
+ */
 export function parseHostOrigins(setting: string | undefined, ownOrigin: string): string[] {
   const origins = parseHostOriginsSetting(setting);
-  return origins.length > 0 ? origins : [ownOrigin];
+  return origins.includes(ownOrigin) ? origins : [...origins, ownOrigin];
 }
 
 function originOf(entry: string): string {

@@ -59,7 +59,8 @@ describe('the request and response log', () => {
       '- QUERY:{edTypeId: 201, pageNum: 1, pageSize: 10}',
     ]);
     expect(printed[8]).toMatch(/^- RESPONSE: \{code: 0, msg: success, data: \[\{.*\}\], total: \d+\}$/);
-    expect(printed).toHaveLength(9);
+    expect(printed[9]).toMatch(/^HTTP GET \/api\/elecData\/library 200 in \d+ ms$/);
+    expect(printed).toHaveLength(10);
   });
 
   it('prints a POST with its JSON body and no query line', async () => {

@@ -1,4 +1,6 @@
+import { isAxiosError } from 'axios';
 import { headersText } from '../header_text';
+import { LOG_CALL_DETAILS } from '../log_detail';
 import { textForm } from '../text_form';
 import { Interceptor, type RequestContext, type ResponseContext } from './request_context';
 import { TOKEN_HEADER } from './request_interceptors';
@@ -13,10 +15,22 @@ export function clippedLogText(text: string): string {
   return text.length <= MAX_LOGGED_TEXT ? text : `${text.slice(0, MAX_LOGGED_TEXT)}... (${text.length - MAX_LOGGED_TEXT} more characters)`;
 }
 
-/** Prints every request and every accepted answer to the console. */
+/**
+ * Prints one line per call: method, path, the answer's status (or the failure's code) and how long it took.
+ * With `details` (by default in development builds only) it also prints every request with its headers
+ * (secrets hidden) and body, and every accepted answer's body.
+ */
 export class HttpLogInterceptors extends Interceptor {
-  /** Prints the request: URL without query, method, headers (secrets hidden, no token), body, query. */
+  private readonly _started = new WeakMap<RequestContext, number>();
+
+  constructor(private readonly _details: boolean = LOG_CALL_DETAILS) {
+    super();
+  }
+
+  /** Notes when the request left; with details, prints its URL without query, method, headers, body and query. */
   override onRequest(request: RequestContext): RequestContext {
+    this._started.set(request, performance.now());
+    if (!this._details) return request;
     console.log('==================== REQUEST ====================');
     console.log(`- URL:${request.baseURL ?? ''}${request.url ?? ''}`);
     console.log(`- METHOD: ${(request.method ?? 'get').toUpperCase()}`);
@@ -26,11 +40,32 @@ export class HttpLogInterceptors extends Interceptor {
     return request;
   }
 
-  /** Prints the answer's body when its status is 200, else its status code. */
+  /** Prints the call's line; with details, first the answer's body when its status is 200, else its status code. */
   override onResponse(response: ResponseContext): ResponseContext {
-    console.log(`- RESPONSE: ${response.status === 200 ? clippedLogText(textForm(response.data)) : String(response.status)}`);
+    if (this._details) {
+      console.log(`- RESPONSE: ${response.status === 200 ? clippedLogText(textForm(response.data)) : String(response.status)}`);
+    }
+    this._printCall(response.config, String(response.status));
     return response;
   }
+
+  /** Prints the failed call's line: its status when the server answered, else the failure's code. */
+  override onError(error: unknown): void {
+    if (!isAxiosError(error) || !error.config) return;
+    this._printCall(error.config, error.response ? String(error.response.status) : (error.code ?? 'ERR_UNKNOWN'));
+  }
+
+  private _printCall(request: RequestContext, outcome: string): void {
+    const started = this._started.get(request);
+    const took = started === undefined ? '' : ` in ${Math.round(performance.now() - started)} ms`;
+    console.log(`HTTP ${(request.method ?? 'get').toUpperCase()} ${pathOf(request.url ?? '')} ${outcome}${took}`);
+  }
+}
+
+// The path alone: a query can hold what identifies the user.
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
 }
 
 function hasEntries(params: unknown): boolean {

@@ -17,4 +17,9 @@ export class Interceptor {
   onResponse(response: ResponseContext): ResponseContext {
     return response;
   }
+
+  /** Runs on each failed call (no answer, a refused status, a cancellation); the failure goes on as it is. */
+  onError(error: unknown): void {
+    void error;
+  }
 }

@@ -1,6 +1,7 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { Suspense, useCallback, useEffect, useEffectEvent, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { L, getString } from '../../app/i18n';
+import { NativeManager } from '../../app/native_manager';
 import { readDocument } from '../../platform/documents_dir';
 import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import type { PdfViewController } from '../../platform/pdf_view/pdf_view';
@@ -194,6 +195,11 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
     [update],
   );
   const onLinkHandler = useCallback((uri: string) => console.log(`goto uri: ${uri}`), []);
+  // In a WebView a new window could replace the module itself: the host opens links in its browser instead.
+  const openUrl = useMemo(() => {
+    const native = NativeManager.getInstance();
+    return native.hasHost ? (url: string) => native.openUrl(url) : undefined;
+  }, []);
 
   const status =
     state.errorMessage !== '' ? (
@@ -234,6 +240,7 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
             onError={onError}
             onPageError={onPageError}
             onLinkHandler={onLinkHandler}
+            openUrl={openUrl}
             labels={{ document: L('bookPages'), page: (number) => getString('pageN', String(number)), linkedPage: L('linkedPage') }}
             pageColors={pageColors}
           />

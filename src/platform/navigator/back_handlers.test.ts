@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BackHandlers, systemBack } from './back_handlers';
+import { BackHandlers, canGoBack, systemBack } from './back_handlers';
 import { NavigatorController } from './navigator_controller';
 
 const page = () => null;
@@ -23,6 +23,8 @@ describe('systemBack', () => {
   ])('with %s', (_name, make, expected, after, closes) => {
     const navigator = make();
     const onFirstPage = vi.fn();
+    // What the host is told beforehand is what the press then does.
+    expect(canGoBack(navigator, new BackHandlers())).toBe(expected);
     expect(systemBack(navigator, new BackHandlers(), onFirstPage)).toBe(expected);
     expect(names(navigator)).toEqual(after);
     expect(onFirstPage).toHaveBeenCalledTimes(closes);
@@ -60,5 +62,31 @@ describe('systemBack', () => {
     expect(systemBack(navigator, handlers, vi.fn())).toBe(true);
     expect(below).not.toHaveBeenCalled();
     expect(names(navigator)).toEqual(['/ebookRead']);
+  });
+});
+
+describe('canGoBack', () => {
+  it('counts the overlays of the top page and of no page, not those of a page below', () => {
+    const navigator = stack([]);
+    const handlers = new BackHandlers();
+    expect(canGoBack(navigator, handlers)).toBe(false);
+    const removeLoose = handlers.register(null, vi.fn());
+    expect(canGoBack(navigator, handlers)).toBe(true);
+    removeLoose();
+
+    const removeOnHome = handlers.register(navigator.top!.key, vi.fn());
+    expect(canGoBack(navigator, handlers)).toBe(true);
+    removeOnHome();
+    expect(canGoBack(navigator, handlers)).toBe(false);
+  });
+
+  it('tells its subscribers of every registration and removal, once each', () => {
+    const handlers = new BackHandlers();
+    const changed = vi.fn();
+    handlers.subscribe(changed);
+    const remove = handlers.register(1, vi.fn());
+    remove();
+    remove();
+    expect(changed).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../listener_set';
 import type { NavigatorController } from './navigator_controller';
 
 interface Registration {
@@ -12,14 +13,26 @@ interface Registration {
  */
 export class BackHandlers {
   private _registrations: readonly Registration[] = [];
+  private readonly _listeners = new ListenerSet();
+
+  /** Calls `listener` after every registration and removal; returns the unsubscribe function. */
+  subscribe = (listener: () => void): (() => void) => this._listeners.subscribe(listener);
 
   /** Adds `handler` for an overlay of the page `pageKey`; returns the function that removes it again. */
   register(pageKey: number | null, handler: () => void): () => void {
     const registration: Registration = { pageKey, handler };
     this._registrations = [...this._registrations, registration];
+    this._listeners.notify();
     return () => {
+      const before = this._registrations.length;
       this._registrations = this._registrations.filter((entry) => entry !== registration);
+      if (this._registrations.length !== before) this._listeners.notify();
     };
+  }
+
+  /** Whether the page `pageKey` (or no page) has an overlay open. */
+  hasFor(pageKey: number | null): boolean {
+    return this._registrations.some((entry) => entry.pageKey === pageKey || entry.pageKey === null);
   }
 
   /** Runs the innermost handler of the page `pageKey` (or of no page); returns whether there was one. */
@@ -53,4 +66,11 @@ export function systemBack(navigator: NavigatorController, handlers: BackHandler
   if (!navigator.canPop() && navigator.isHome(top)) return false;
   leavePage(navigator, onFirstPage);
   return true;
+}
+
+/** What {@link systemBack} would return now, without doing anything. */
+export function canGoBack(navigator: NavigatorController, handlers: BackHandlers): boolean {
+  const top = navigator.top;
+  if (top === undefined) return false;
+  return handlers.hasFor(top.key) || navigator.canPop() || !navigator.isHome(top);
 }

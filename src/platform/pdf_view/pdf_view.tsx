@@ -62,12 +62,18 @@ export interface PdfViewProps {
   onPageError?(page: number, error: Error): void;
   /** Called with the address of a tapped external link (opened by the view only for http, https, mailto). */
   onLinkHandler?(uri: string): void;
+  /** Opens a tapped http, https or mailto link outside the view; default `window.open` in a new browsing context. */
+  openUrl?(url: string): void;
   /** Accessible names of the view, its pages and links; default English. */
   labels?: PdfViewLabels;
   /** Whether the page in view and its neighbours carry their text, for selection and screen readers. Default true. */
   textLayer?: boolean;
   /** Colours to draw pages with (pdf.js `pageColors`; pictures keep their own); a change redraws. Default null: the pages' own. */
   pageColors?: PageColors | null;
+}
+
+function openInNewContext(url: string): void {
+  window.open(url, '_blank', 'noopener');
 }
 
 /** Pages on each side of the page in view that get a page element able to hold a canvas. */
@@ -231,13 +237,13 @@ export function PdfView(props: PdfViewProps): JSX.Element {
     [turner],
   );
 
-  const { onLinkHandler } = props;
+  const { onLinkHandler, openUrl = openInNewContext } = props;
   const followLink = useCallback(
     (link: PageLink) => {
       const target = link.target;
       if (target.kind === 'external') {
         onLinkHandler?.(target.url);
-        if (target.open) window.open(target.url, '_blank', 'noopener');
+        if (target.open) openUrl(target.url);
       } else if (target.kind === 'named') {
         void turner.goToPage(namedActionPage(target.action, turner.current, turner.count));
       } else if (doc) {
@@ -246,7 +252,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
         });
       }
     },
-    [turner, doc, onLinkHandler],
+    [turner, doc, onLinkHandler, openUrl],
   );
 
   const labels = props.labels ?? ENGLISH_LABELS;

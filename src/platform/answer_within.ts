@@ -1,0 +1,28 @@
+/**
+ * `answer`'s value, or `missing()`'s when `answer` has not settled within `waitMs`, so that whoever waits on it
+ * goes on. A value that comes after that goes to `late`; a failure after that is dropped, since its caller has
+ * gone on without the answer already.
+ */
+export function answerWithin<T>(answer: Promise<T>, waitMs: number, missing: () => T, late: (value: T) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let expired = false;
+    const timer = setTimeout(() => {
+      expired = true;
+      resolve(missing());
+    }, waitMs);
+    answer.then(
+      (value) => {
+        if (expired) late(value);
+        else {
+          clearTimeout(timer);
+          resolve(value);
+        }
+      },
+      (error: unknown) => {
+        if (expired) return;
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
