@@ -1,6 +1,7 @@
 import type { Frame, FrameLocator, Page } from '@playwright/test';
 import type { LogEntry } from '../simulator/call_log';
 import type { ScriptedAnswer } from '../simulator/host_answers';
+import type { OpenUrlMode } from '../simulator/host_fields';
 import type { Reply } from '../simulator/wire';
 
 /** How the simulated host starts; every field has the simulator's default when left out. */
@@ -122,6 +123,11 @@ export class HostPage {
   /** The host's answer to "get_base_url" from now on. */
   setBaseUrl(url: string): Promise<void> {
     return this.page.evaluate((u) => window.hostSimulator!.setBaseUrl(u), url);
+  }
+
+  /** What the host does with the module's "open_url" from now on: "tab" opens the link in a new tab, "log" only logs it. */
+  setOpenUrl(mode: OpenUrlMode): Promise<void> {
+    return this.page.evaluate((m) => window.hostSimulator!.setOpenUrl(m), mode);
   }
 
   /** Replaces the host's own answer to `method` (null restores it). */

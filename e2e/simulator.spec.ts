@@ -1,5 +1,7 @@
-import type { Frame } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { HostPage } from './host_page';
+import { expectReading } from './reader_steps';
 
 /** Posts raw text to the host from inside the module frame, as a module (or a faulty one) would. */
 function postFromModule(frame: Frame, texts: unknown[]): Promise<void> {
@@ -287,4 +289,205 @@ test('touches reach the module frame at the points given in page coordinates', a
   await touch.tap(host.frame.getByRole('button', { name: 'Increment' }));
   await touch.tap(host.frame.getByRole('button', { name: 'Increment' }));
   await expect(host.frame.getByText('2', { exact: true })).toBeVisible();
+});
+
+const shortSample = { label: 'Short sample (5 pages) (1001)', edId: '1001' };
+const seededBookChoices: {
+  route: '/ebookDetail' | '/ebookRead';
+  book: { label: string; edId: string };
+  /** An id the user types over the chosen one. */
+  edit?: string;
+  /** What the choice writes into "More arguments" (the reader's arguments besides edId). */
+  extra: (serverUrl: string) => Record<string, unknown>;
+  shows: (host: HostPage) => Promise<void>;
+}[] = [
+  {
+    route: '/ebookDetail',
+    book: shortSample,
+    extra: (url) => ({ title: 'Short sample (5 pages)', resourceUrl: `${url}/files/short.pdf`, courseId: 'C100' }),
+    shows: (host) => expect(host.frame.getByRole('heading', { level: 1 }).filter({ visible: true })).toHaveText('Short sample (5 pages)'),
+  },
+  {
+    route: '/ebookDetail',
+    book: shortSample,
+    edit: '1002',
+    extra: (url) => ({ title: 'Short sample (5 pages)', resourceUrl: `${url}/files/short.pdf`, courseId: 'C100' }),
+    shows: (host) => expect(host.frame.getByRole('heading', { level: 1 }).filter({ visible: true })).toHaveText('Long sample (500 pages)'),
+  },
+  {
+    route: '/ebookRead',
+    book: { label: 'Graded reader 8: A new school (2008)', edId: '2008' },
+    extra: (url) => ({ title: 'Graded reader 8: A new school', resourceUrl: `${url}/files/readers/new-school.pdf`, courseId: '' }),
+    shows: async (host) => {
+      await expect(host.frame.getByRole('heading', { name: 'Graded reader 8: A new school', exact: true })).toBeVisible();
+      await expectReading(host);
+    },
+  },
+];
+
+for (const { route, book, edit, extra, shows } of seededBookChoices) {
+  test(`a seeded book chosen for ${route}${edit === undefined ? '' : ', its id typed over,'} fills the arguments and opens that book`, async ({ host, page, server }) => {
+    const choice = page.getByLabel('Seeded book');
+    const edIdField = page.getByLabel('edId (for /ebookDetail and /ebookRead)');
+    await choice.selectOption({ label: book.label });
+    await expect(edIdField).toHaveValue(book.edId);
+    expect(JSON.parse(await page.getByLabel('More arguments, JSON object').inputValue())).toEqual(extra(server.url));
+    if (edit !== undefined) {
+      await edIdField.fill(edit);
+      // The list no longer claims a book the fields do not hold.
+      await expect(choice).toHaveValue('');
+    }
+    const since = await host.mark();
+    await page.getByRole('button', { name: route, exact: true }).click();
+
+    const call = await host.waitForCall('open_flutter_page', { dir: 'out', since });
+    expect(call.arguments).toEqual({ flutter_route: route, edId: edit ?? book.edId, ...extra(server.url) });
+    await shows(host);
+  });
+}
+
+const languagePicks: { name: string; pick: (page: Page) => Promise<void>; answer: string }[] = [
+  { name: 'a code from the list', pick: (page) => page.getByLabel('Language (get_language)').selectOption('zh_CN').then(() => undefined), answer: 'zh_CN' },
+  {
+    // Choosing "other" applies nothing until its code is entered.
+    name: 'an other code, once entered',
+    pick: async (page) => {
+      await page.getByLabel('Language (get_language)').selectOption({ label: 'other (free text)' });
+      await page.getByLabel('Other language code').fill('zh-Hans');
+      await page.getByLabel('Other language code').press('Enter');
+    },
+    answer: 'zh-Hans',
+  },
+];
+
+for (const { name, pick, answer } of languagePicks) {
+  test(`a language picked in the panel (${name}) applies at once: the module asks again and shows Chinese`, async ({ host, page }) => {
+    await page.getByRole('button', { name: '/ebookHome', exact: true }).click();
+    await expect(host.frame.getByRole('tab', { name: 'Reader samples' })).toBeVisible();
+    const since = await host.mark();
+    await pick(page);
+
+    const command = await host.waitForCall('invoke_flutter_command', { dir: 'out', since });
+    expect(command).toMatchObject({ arguments: { type: 'switch_languge' }, status: 'ok', result: null });
+    expect((await host.waitForCall('get_language', { since })).result).toBe(answer);
+    await expect(host.frame.getByRole('tab', { name: '阅读样书' })).toBeVisible();
+  });
+}
+
+const tokenPicks: { name: string; pick: (page: Page) => Promise<void>; token: string }[] = [
+  { name: 'the second seeded user', pick: (page) => page.getByLabel('Sign in as').selectOption({ label: 'Second learner, 0 e-books (second-token-456)' }).then(() => undefined), token: 'second-token-456' },
+  { name: 'signed out', pick: (page) => page.getByLabel('Sign in as').selectOption({ label: 'Signed out (empty token)' }).then(() => undefined), token: '' },
+  { name: 'a token typed and entered', pick: (page) => page.getByLabel('Token (update_token)').fill('tok-555').then(() => page.getByLabel('Token (update_token)').press('Enter')), token: 'tok-555' },
+];
+
+for (const { name, pick, token } of tokenPicks) {
+  test(`a token picked in the panel (${name}) is sent at once with update_token`, async ({ host, page }) => {
+    const since = await host.mark();
+    await pick(page);
+    expect(await host.waitForCall('update_token', { dir: 'out', since })).toMatchObject({ arguments: { token }, status: 'ok', result: null });
+    await expect(page.getByLabel('Token (update_token)')).toHaveValue(token);
+  });
+}
+
+test.describe('in a phone-sized window', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the page fits 390 px, says what to press first, and the route opens in the full-width frame', async ({ host, page }) => {
+    const scrollWidth = () => page.evaluate(() => document.scrollingElement!.scrollWidth);
+    expect(await scrollWidth()).toBeLessThanOrEqual(390);
+    await expect(page.getByText('Press /ebookHome to open the catalogue')).toBeInViewport();
+    const home = page.getByRole('button', { name: '/ebookHome', exact: true });
+    await expect(home).toBeInViewport();
+    expect(await page.locator('#module-frame').boundingBox()).toMatchObject({ x: 0, width: 390, height: 844 });
+
+    await home.click();
+    await expect(host.frame.getByRole('tab', { name: 'Reader samples' })).toBeVisible();
+    // The log has long lines by now (the catalogue's calls): they wrap instead of widening the page.
+    await host.waitForCall('open_flutter_page', { dir: 'out' });
+    expect(await scrollWidth()).toBeLessThanOrEqual(390);
+  });
+});
+
+/**
+ * An inert same-origin document in place of the module: the calls below are the only ones its frame makes, so what
+ * the panel shows depends on them alone.
+ */
+const STAND_IN = '../assets/images/icon/icon_ebook_close.png';
+
+async function standInFrame(host: HostPage): Promise<Frame> {
+  const frame = await host.moduleFrame();
+  await frame.waitForURL(/icon_ebook_close\.png$/);
+  return frame;
+}
+
+test.describe('calls the module frame makes, from a stand-in frame', () => {
+  test.use({ hostConfig: { module: STAND_IN, waitForModule: false } });
+
+  test('back_state is logged, answered null, and shown until the module instance ends', async ({ host, page }) => {
+    const frame = await standInFrame(host);
+    const shown = page.locator('#back-state');
+    await expect(shown).toHaveText('back: not told yet');
+    const calls: { args: unknown; reply: { result: null } | { error: { code: string } }; shows: string }[] = [
+      { args: { can_go_back: true }, reply: { result: null }, shows: 'back: in module' },
+      { args: { can_go_back: false }, reply: { result: null }, shows: 'back: to host' },
+      { args: { can_go_back: true }, reply: { result: null }, shows: 'back: in module' },
+      // Malformed arguments are refused and change nothing.
+      { args: { can_go_back: 'false' }, reply: { error: { code: 'bad_argument' } }, shows: 'back: in module' },
+      { args: null, reply: { error: { code: 'bad_argument' } }, shows: 'back: in module' },
+      { args: [false], reply: { error: { code: 'bad_argument' } }, shows: 'back: in module' },
+    ];
+    let id = 9300;
+    for (const { args, reply, shows } of calls) {
+      id++;
+      expect(JSON.parse(await rawCallFromModule(frame, id, 'back_state', args))).toMatchObject({ kind: 'reply', channel: 'flutter_to_marlune', id, ...reply });
+      await expect(shown).toHaveText(shows);
+      const entry = page.locator(`li[data-dir="in"][data-method="back_state"][data-id="${id}"]`);
+      await expect(entry.locator('[data-part="arguments"]')).toHaveText(JSON.stringify(args));
+      await expect(entry).toHaveAttribute('data-status', 'result' in reply ? 'ok' : 'error');
+    }
+
+    await host.reload({ waitForModule: false });
+    await expect(shown).toHaveText('back: not told yet');
+  });
+
+  test('open_url opens only http, https and mailto addresses, in a new tab without an opener, unless set to log only', async ({ host, page, server, context }) => {
+    const frame = await standInFrame(host);
+    const setting = page.getByLabel('Links the module opens (open_url)');
+    await expect(setting).toHaveValue('tab');
+    // The first tab opened must be the one opened last below: any earlier call that opened one fails the test.
+    const firstTab = context.waitForEvent('page');
+
+    const allowed = ['https://example.com/a?b=1#c', 'http://127.0.0.1:9/x', 'mailto:someone@example.com'];
+    const refused: { args: unknown; code: string }[] = [
+      { args: { url: 'javascript:alert(1)' }, code: 'url_refused' },
+      { args: { url: ' JavaScript:alert(1)' }, code: 'url_refused' },
+      { args: { url: 'data:text/html,<script>alert(1)</script>' }, code: 'url_refused' },
+      { args: { url: 'file:///etc/passwd' }, code: 'url_refused' },
+      { args: { url: 'blob:https://example.com/0' }, code: 'url_refused' },
+      { args: { url: '/files/short.pdf' }, code: 'url_refused' },
+      { args: { url: 42 }, code: 'bad_argument' },
+      { args: {}, code: 'bad_argument' },
+      { args: 'https://example.com', code: 'bad_argument' },
+    ];
+    let id = 9400;
+    const send = async (args: unknown) => JSON.parse(await rawCallFromModule(frame, ++id, 'open_url', args)) as Record<string, unknown>;
+
+    await setting.selectOption('log');
+    for (const url of allowed) expect(await send({ url })).toEqual({ kind: 'reply', channel: 'flutter_to_marlune', id, result: null });
+    for (const { args, code } of refused) expect(await send(args)).toMatchObject({ id, error: { code } });
+
+    await setting.selectOption('tab');
+    for (const { args, code } of refused) expect(await send(args)).toMatchObject({ id, error: { code } });
+    const link = `${server.url}/covers/1001.svg`;
+    expect(await send({ url: link })).toEqual({ kind: 'reply', channel: 'flutter_to_marlune', id, result: null });
+
+    const tab = await firstTab;
+    await expect.poll(() => tab.url()).toBe(link);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+    expect(context.pages()).toHaveLength(1);
+    const logged = await host.log('open_url', { dir: 'in' });
+    expect(logged.map((e) => e.status)).toEqual([...allowed.map(() => 'ok'), ...refused.map(() => 'error'), ...refused.map(() => 'error'), 'ok']);
+    await expect(page.locator('li[data-method="open_url"][data-status="error"]')).toHaveCount(refused.length * 2);
+  });
 });

@@ -1,6 +1,8 @@
+import { canGoBackOf } from './back_state';
 import type { CallAnswerer } from './host_bridge';
 import type { HostFields, JsonValue } from './host_fields';
-import type { Reply, WireError } from './wire';
+import { linkTarget } from './link_target';
+import { isRecord, type Reply, type WireError } from './wire';
 
 /**
  * A scripted answer that replaces the host's own for one method: `error` gives an error reply, otherwise `result`
@@ -22,11 +24,18 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/**
- * Answers the module's calls as the host app does, from the current settings; scripted answers take precedence.
- * `onClose` runs after the reply to "close_flutter" has been sent.
- */
-export function createAnswerer(fields: HostFields, scripted: ReadonlyMap<string, ScriptedAnswer>, onClose: (nativeOpener: unknown) => void): CallAnswerer {
+/** What the host does, besides replying, for some of the module's calls. */
+export interface HostActions {
+  /** "close_flutter": runs after the reply has been sent. */
+  close(nativeOpener: unknown): void;
+  /** "back_state" with well-formed arguments. */
+  showBackState(canGoBack: boolean): void;
+  /** "open_url" with an address the host may open, when the host is set to open links. */
+  openUrl(href: string): void;
+}
+
+/** Answers the module's calls as the host app does, from the current settings; scripted answers take precedence. */
+export function createAnswerer(fields: HostFields, scripted: ReadonlyMap<string, ScriptedAnswer>, actions: HostActions): CallAnswerer {
   function ownAnswer(method: string, args: unknown): Reply {
     switch (method) {
       case 'get_base_url':
@@ -41,8 +50,20 @@ export function createAnswerer(fields: HostFields, scripted: ReadonlyMap<string,
       case 'open_native_page':
         return { result: null };
       case 'close_flutter': {
-        const opener = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).native_opener : undefined;
-        setTimeout(() => onClose(opener), 0);
+        const opener = isRecord(args) ? args.native_opener : undefined;
+        setTimeout(() => actions.close(opener), 0);
+        return { result: null };
+      }
+      case 'back_state': {
+        const canGoBack = canGoBackOf(args);
+        if (canGoBack === null) return { error: { code: 'bad_argument', message: 'back_state needs {"can_go_back": true or false}.' } };
+        actions.showBackState(canGoBack);
+        return { result: null };
+      }
+      case 'open_url': {
+        const target = linkTarget(args);
+        if (!target.ok) return { error: target.error };
+        if (fields.openUrl === 'tab') actions.openUrl(target.href);
         return { result: null };
       }
       default:

@@ -1,4 +1,6 @@
+import { byId } from './element';
 import { errorText } from './error_text';
+import type { SignIn } from './seeded_content';
 
 /** The language codes offered in the language list; any other code goes in the free text field. */
 export const LANGUAGES = ['en', 'zh_CN', 'zh-Hant', 'ar', 'es', 'fr', 'pt_BR', 'ru', 'th', 'ja', 'ko'] as const;
@@ -6,14 +8,12 @@ export const LANGUAGES = ['en', 'zh_CN', 'zh-Hant', 'ar', 'es', 'fr', 'pt_BR', '
 const OTHER = '__other';
 const NONE = '__null';
 
+/** What the host does with the module's "open_url": open the link in a new tab, or only log the call. */
+export type OpenUrlMode = 'tab' | 'log';
+const OPEN_URL_MODES: readonly OpenUrlMode[] = ['tab', 'log'];
+
 /** The value of a JSON field, or why its text is not JSON. */
 export type JsonValue = { ok: true; value: unknown } | { ok: false; reason: string };
-
-function byId<T extends HTMLElement>(id: string, type: new () => T): T {
-  const el = document.getElementById(id);
-  if (!(el instanceof type)) throw new Error(`host simulator: missing #${id}`);
-  return el;
-}
 
 /** Parses a JSON field and marks it invalid on screen when it does not parse. */
 function readJson(field: HTMLTextAreaElement): JsonValue {
@@ -39,14 +39,45 @@ export class HostFields {
   private readonly _token = byId('token', HTMLInputElement);
   private readonly _language = byId('language', HTMLSelectElement);
   private readonly _languageOther = byId('language-other', HTMLInputElement);
+  private readonly _signIn = byId('sign-in', HTMLSelectElement);
+  private readonly _openUrl = byId('open-url', HTMLSelectElement);
 
-  constructor() {
+  /** `signIns` are the choices of the sign-in list; the token field takes any other token. */
+  constructor(private readonly _signIns: readonly SignIn[]) {
     for (const code of LANGUAGES) this._language.add(new Option(code, code));
     this._language.add(new Option('other (free text)', OTHER));
     this._language.add(new Option('null (no language)', NONE));
     this._language.addEventListener('change', () => this._syncLanguageOther());
     for (const field of [this._headers, this._userInfo]) field.addEventListener('input', () => readJson(field));
+    _signIns.forEach((choice, i) => this._signIn.add(new Option(choice.label, String(i))));
+    this._signIn.add(new Option('other (the token field)', OTHER));
+    this._signIn.addEventListener('change', () => {
+      const choice = this._signIns[Number(this._signIn.value)];
+      if (choice !== undefined) this._token.value = choice.token;
+      else this._token.focus();
+    });
+    this._token.addEventListener('input', () => this._syncSignIn());
     this._syncLanguageOther();
+    this._syncSignIn();
+  }
+
+  /**
+   * Runs `listener` when a person picks a language: a code from the list, or an other code once it is entered.
+   * Choosing "other" with the code field still empty picks nothing yet.
+   */
+  onLanguagePicked(listener: () => void): void {
+    this._language.addEventListener('change', () => {
+      if (this._language.value !== OTHER || this._languageOther.value !== '') listener();
+    });
+    this._languageOther.addEventListener('change', listener);
+  }
+
+  /** Runs `listener` when a person picks a sign-in from the list or enters a token in the token field. */
+  onTokenPicked(listener: () => void): void {
+    this._signIn.addEventListener('change', () => {
+      if (this._signIn.value !== OTHER) listener();
+    });
+    this._token.addEventListener('change', listener);
   }
 
   /** Base address answered to "get_base_url". */
@@ -81,6 +112,15 @@ export class HostFields {
   }
   set token(value: string) {
     this._token.value = value;
+    this._syncSignIn();
+  }
+
+  /** What the host does with the module's "open_url". */
+  get openUrl(): OpenUrlMode {
+    return OPEN_URL_MODES.find((mode) => mode === this._openUrl.value) ?? 'tab';
+  }
+  set openUrl(mode: OpenUrlMode) {
+    this._openUrl.value = mode;
   }
 
   /** Language answered to "get_language"; null when "null" is chosen. */
@@ -101,5 +141,10 @@ export class HostFields {
 
   private _syncLanguageOther(): void {
     this._languageOther.disabled = this._language.value !== OTHER;
+  }
+
+  private _syncSignIn(): void {
+    const i = this._signIns.findIndex((choice) => choice.token === this._token.value);
+    this._signIn.value = i < 0 ? OTHER : String(i);
   }
 }

@@ -1,9 +1,13 @@
+import { BackStateView } from './back_state';
+import { BookChoice } from './book_choice';
 import { CallLog } from './call_log';
+import { byId } from './element';
 import { errorText } from './error_text';
 import { createAnswerer, type ScriptedAnswer } from './host_answers';
 import { HostBridge } from './host_bridge';
 import { HostFields } from './host_fields';
 import { ModuleFrame } from './module_frame';
+import { signIns } from './seeded_content';
 import type { HostSimulator } from './test_hook';
 import type { Reply } from './wire';
 
@@ -11,12 +15,6 @@ const DEFAULT_SERVER = 'http://127.0.0.1:8787';
 const DEFAULT_TOKEN = 'demo-token-123';
 const DEFAULT_HEADERS = { 'x-app-channel': 'simulator' };
 const DEFAULT_USER = { userId: '10001', nickName: 'Simulator User' };
-
-function el<T extends HTMLElement>(id: string, type: new () => T): T {
-  const found = document.getElementById(id);
-  if (!(found instanceof type)) throw new Error(`host simulator: missing #${id}`);
-  return found;
-}
 
 /** A JSON query parameter, or the fallback when it is absent or not JSON. */
 function jsonParam(params: URLSearchParams, name: string, fallback: unknown): unknown {
@@ -31,31 +29,42 @@ function jsonParam(params: URLSearchParams, name: string, fallback: unknown): un
 }
 
 const params = new URLSearchParams(window.location.search);
-const fields = new HostFields();
+const startToken = params.get('token') ?? DEFAULT_TOKEN;
+const fields = new HostFields(signIns(startToken));
 fields.baseUrl = params.get('server') ?? DEFAULT_SERVER;
-fields.token = params.get('token') ?? DEFAULT_TOKEN;
+fields.token = startToken;
+if (params.get('open_url') === 'log') fields.openUrl = 'log';
 fields.language = params.get('lang') ?? 'en';
 fields.headers = jsonParam(params, 'headers', DEFAULT_HEADERS);
 fields.userInfo = jsonParam(params, 'user', DEFAULT_USER);
 
-const frameEl = el('module-frame', HTMLIFrameElement);
-const log = new CallLog(el('call-log', HTMLOListElement));
+const frameEl = byId('module-frame', HTMLIFrameElement);
+const log = new CallLog(byId('call-log', HTMLOListElement));
 const scripted = new Map<string, ScriptedAnswer>();
 const moduleUrl = new URL(params.get('module') ?? '../index.html', window.location.href).href;
 
-const moduleFrame = new ModuleFrame(frameEl, el('closed', HTMLElement), el('closed-text', HTMLElement), moduleUrl, (reason) =>
-  bridge.reset(`module_${reason}`, `The module was ${reason} before it replied.`),
-);
+const backState = new BackStateView(byId('back-state', HTMLOutputElement));
+
+const moduleFrame = new ModuleFrame(frameEl, byId('closed', HTMLElement), byId('closed-text', HTMLElement), moduleUrl, (reason) => {
+  bridge.reset(`module_${reason}`, `The module was ${reason} before it replied.`);
+  backState.forget();
+});
 const bridge = new HostBridge(
   frameEl,
-  createAnswerer(fields, scripted, (opener) => moduleFrame.close(opener)),
+  createAnswerer(fields, scripted, {
+    close: (opener) => moduleFrame.close(opener),
+    showBackState: (canGoBack) => backState.show(canGoBack),
+    // A browser opens the link apart from this page, as the app hands it to the phone's browser.
+    openUrl: (href) => void window.open(href, '_blank', 'noopener'),
+  }),
   log,
 );
+new BookChoice(byId('book', HTMLSelectElement), byId('ed-id', HTMLInputElement), byId('route-extra', HTMLTextAreaElement), () => fields.baseUrl);
 
-const panelError = el('panel-error', HTMLElement);
+const panelError = byId('panel-error', HTMLElement);
 
 function jsonObjectField(id: string): Record<string, unknown> | null {
-  const field = el(id, HTMLTextAreaElement);
+  const field = byId(id, HTMLTextAreaElement);
   const text = field.value.trim();
   try {
     const value: unknown = text === '' ? {} : JSON.parse(text);
@@ -101,6 +110,9 @@ const hook: HostSimulator = {
   setUserInfo: (value) => {
     fields.userInfo = value;
   },
+  setOpenUrl: (mode) => {
+    fields.openUrl = mode;
+  },
   setAnswer: (method, answer) => {
     if (answer === null) scripted.delete(method);
     else scripted.set(method, answer);
@@ -112,6 +124,10 @@ const hook: HostSimulator = {
   clearLog: () => log.clear(),
 };
 
+// As the app does when its user changes them: it tells the module to ask for the language again, and hands over the new token.
+fields.onLanguagePicked(() => fromPanel(() => hook.sendCommand('switch_languge')));
+fields.onTokenPicked(() => fromPanel(() => hook.updateToken()));
+
 for (const button of document.querySelectorAll<HTMLButtonElement>('#routes [data-route]')) {
   button.addEventListener('click', () =>
     fromPanel(() => {
@@ -119,12 +135,12 @@ for (const button of document.querySelectorAll<HTMLButtonElement>('#routes [data
       const extra = jsonObjectField('route-extra');
       if (extra === null) return null;
       const args: Record<string, unknown> = {};
-      const opener = el('native-opener', HTMLInputElement).value;
+      const opener = byId('native-opener', HTMLInputElement).value;
       if (opener !== '') args.native_opener = opener;
-      const edId = el('ed-id', HTMLInputElement).value;
+      const edId = byId('ed-id', HTMLInputElement).value;
       if (edId !== '' && (route === '/ebookDetail' || route === '/ebookRead')) args.edId = edId;
       // A signed-in host hands over its session token before it opens a screen.
-      if (!el('token-first', HTMLInputElement).checked) return hook.openRoute(route, { ...args, ...extra });
+      if (!byId('token-first', HTMLInputElement).checked) return hook.openRoute(route, { ...args, ...extra });
       return hook.updateToken().then((reply) => ('error' in reply ? reply : hook.openRoute(route, { ...args, ...extra })));
     }),
   );
@@ -132,25 +148,25 @@ for (const button of document.querySelectorAll<HTMLButtonElement>('#routes [data
 for (const button of document.querySelectorAll<HTMLButtonElement>('#commands [data-command]')) {
   button.addEventListener('click', () => fromPanel(() => hook.sendCommand(button.dataset.command ?? '')));
 }
-el('update-token', HTMLButtonElement).addEventListener('click', () => fromPanel(() => hook.updateToken()));
-el('set-theme', HTMLButtonElement).addEventListener('click', () =>
-  fromPanel(() => hook.sendCommand('set_theme', { theme: el('theme', HTMLSelectElement).value })),
+byId('update-token', HTMLButtonElement).addEventListener('click', () => fromPanel(() => hook.updateToken()));
+byId('set-theme', HTMLButtonElement).addEventListener('click', () =>
+  fromPanel(() => hook.sendCommand('set_theme', { theme: byId('theme', HTMLSelectElement).value })),
 );
-el('custom-send', HTMLButtonElement).addEventListener('click', () =>
+byId('custom-send', HTMLButtonElement).addEventListener('click', () =>
   fromPanel(() => {
-    const argsField = el('custom-args', HTMLTextAreaElement);
+    const argsField = byId('custom-args', HTMLTextAreaElement);
     try {
       const args: unknown = JSON.parse(argsField.value);
-      return hook.call(el('custom-method', HTMLInputElement).value, args);
+      return hook.call(byId('custom-method', HTMLInputElement).value, args);
     } catch (e) {
       panelError.textContent = `Arguments: ${errorText(e)}`;
       return null;
     }
   }),
 );
-el('system-back', HTMLButtonElement).addEventListener('click', () =>
+byId('system-back', HTMLButtonElement).addEventListener('click', () =>
   fromPanel(() => {
-    const output = el('system-back-reply', HTMLOutputElement);
+    const output = byId('system-back-reply', HTMLOutputElement);
     output.textContent = '…';
     return hook.systemBack().then((reply) => {
       // What a host would do next: nothing after true, its own default after false.
@@ -159,9 +175,9 @@ el('system-back', HTMLButtonElement).addEventListener('click', () =>
     });
   }),
 );
-el('reload', HTMLButtonElement).addEventListener('click', () => hook.reload());
-el('reopen', HTMLButtonElement).addEventListener('click', () => hook.reload());
-el('clear-log', HTMLButtonElement).addEventListener('click', () => hook.clearLog());
+byId('reload', HTMLButtonElement).addEventListener('click', () => hook.reload());
+byId('reopen', HTMLButtonElement).addEventListener('click', () => hook.reload());
+byId('clear-log', HTMLButtonElement).addEventListener('click', () => hook.clearLog());
 
 bridge.install();
 window.hostSimulator = hook;

@@ -1,5 +1,6 @@
 import type { IgnoredMessage, LogEntry } from './call_log';
 import type { ScriptedAnswer } from './host_answers';
+import type { OpenUrlMode } from './host_fields';
 import type { Reply } from './wire';
 
 /**
@@ -29,6 +30,8 @@ export interface HostSimulator {
   setHeaders(value: unknown): void;
   /** The answer to "get_user_info" from now on (any JSON value). */
   setUserInfo(value: unknown): void;
+  /** What the host does with the module's "open_url" from now on: open the link in a new tab, or only log it. */
+  setOpenUrl(mode: OpenUrlMode): void;
   /** Replaces the host's own answer to `method` (null restores it). */
   setAnswer(method: string, answer: ScriptedAnswer | null): void;
   /** Set while the module is closed: the "native_opener" that "close_flutter" sent. */

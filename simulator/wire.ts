@@ -32,7 +32,8 @@ export type Reply = { result: unknown } | { error: WireError };
 /** A message of the wire format, or why a received one was refused. */
 export type Decoded = { ok: true; message: CallMessage | ReplyMessage } | { ok: false; reason: string };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
