@@ -83,3 +83,21 @@ test('console lines of server requests show no host header value', async ({ host
   expect(headerLines[0]).toContain('X-Api-Key: ***');
   for (const secret of ['key-e2e-1', 'sig-e2e-1', 'sess-e2e-1', SECRET]) expect(seen.lines.filter((line) => line.includes(secret))).toEqual([]);
 });
+
+test('a host that never answers get_language still sees /ebookHome open, 3 s of the module\'s time later', async ({ host, page }) => {
+  const seen = watch(page);
+  await host.setAnswer('get_language', { never: true });
+  // The module's timers run on the test's clock, so the wait is measured exactly, whatever the machine's load.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
+  const since = await host.mark();
+  const reply = host.openRoute('/ebookHome');
+  await host.waitForCall('get_language', { since, settled: false });
+  await page.clock.runFor(2_999);
+  expect((await host.log('open_flutter_page', { dir: 'out', since })).map((entry) => entry.status)).toEqual(['pending']);
+  await page.clock.runFor(1);
+  expect(await reply).toEqual({ result: null });
+  await page.clock.resume();
+  await expect(host.frame.getByTestId('ebook-list-201').locator('[data-index]').first()).toBeVisible();
+  expect(seen.lines).toContain('Bridge: no answer to get_language after 3000 ms; going on without it');
+});

@@ -542,7 +542,7 @@ test.describe('lesson and links', () => {
     await expect(host.frame.getByRole('button', { name: 'Lesson' })).toHaveCount(0);
   });
 
-  test('a tapped web link is written to the console; a javascript: link is not followed', async ({ host, server, page }) => {
+  test('a tapped web link is written to the console and goes to the host as open_url; a javascript: link is not followed', async ({ host, server, page }) => {
     const logged: string[] = [];
     const dialogs: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
@@ -550,16 +550,29 @@ test.describe('lesson and links', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
+    // Every window the module itself would open: in a WebView one could replace the module.
+    await page.addInitScript(() => {
+      const opened: unknown[] = [];
+      Object.assign(window, { openedByPage: opened });
+      window.open = (...args: unknown[]) => {
+        opened.push(args[0]);
+        return null;
+      };
+    });
+    await host.reload();
+    await host.setOpenUrl('log');
     await openReader(host, server, LINKS);
     await expectReading(host);
     const frame = await host.moduleFrame();
     const before = frame.url();
 
+    const since = await host.mark();
     const web = host.frame.getByRole('link', { name: 'http://example.com/' });
-    const popup = page.waitForEvent('popup');
     await web.click();
+    const call = await host.waitForCall('open_url', { since });
+    expect(call.arguments).toEqual({ url: 'http://example.com/' });
     await expect.poll(() => logged).toContain('goto uri: http://example.com/');
-    await (await popup).close();
+    expect(await frame.evaluate(() => (window as { openedByPage?: unknown[] }).openedByPage)).toEqual([]);
 
     // The contents page draws the script link 50 units under the web link, both 28 units high and
     // starting at the same left edge: tap the same spot one line lower.
@@ -574,6 +587,7 @@ test.describe('lesson and links', () => {
     expect(dialogs).toEqual([]);
     expect(frame.url()).toBe(before);
     expect(page.context().pages()).toHaveLength(1);
+    expect(await host.log('open_url', { since })).toHaveLength(1);
     await expect(toolbarPage(host)).toHaveText('1');
   });
 });

@@ -78,13 +78,24 @@ test.describe('continue where you left off', () => {
 
   test('the offer goes after 8 s', async ({ host, server, page }) => {
     await page.clock.install();
+    // The page's own (fake) time when the offer first appears: its 8 s run from then, however long the real
+    // seconds of reopening the book took.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="resume-bar"]')) return;
+        (window as { offerShownAt?: number }).offerShownAt = Date.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
     await readToAndReopen(host, server, LONG, 7);
     await expect(offer(host)).toBeVisible();
-    await page.clock.runFor(7_500);
+    const shownAt = await (await host.moduleFrame()).evaluate(() => (window as { offerShownAt?: number }).offerShownAt);
+    expect(shownAt).toBeDefined();
+    await page.clock.pauseAt(shownAt! + 7_500);
     await expect(offer(host)).toBeVisible();
-    await page.clock.runFor(600);
-    // Well before 8 s of real time have passed: only the clock can have ended it.
-    await expect(offer(host)).toHaveCount(0, { timeout: 2_000 });
+    await page.clock.runFor(1_000);
+    await expect(offer(host)).toHaveCount(0);
     await expect(toolbarPage(host)).toHaveText('1');
   });
 

@@ -127,6 +127,49 @@ test.describe('system back', () => {
   });
 });
 
+test.describe('back_state', () => {
+  /** The `can_go_back` values the module has told the host, oldest first. */
+  async function backStates(host: HostPage): Promise<unknown[]> {
+    return (await host.log('back_state', { dir: 'in' })).map((entry) => (entry.arguments as { can_go_back?: unknown }).can_go_back);
+  }
+
+  test('says what a back press would do through every push, pop and overlay, and goes quiet after close_flutter', async ({ host }) => {
+    await expect.poll(() => backStates(host)).toEqual([false]);
+    await host.updateToken(DEMO_TOKEN);
+    await host.openRoute('/ebookDetail', { edId: '1001', native_opener: 'search' });
+    await expect.poll(() => backStates(host)).toEqual([false, true]);
+
+    // The reader pushed, an overlay on it, each closed by back: every press goes back inside the module, as
+    // the host was told, and the host hears of no change.
+    await host.frame.getByRole('button', { name: 'View', exact: true }).click();
+    await expect(toolbarPage(host)).toHaveText('1');
+    await settled(host);
+    await toolbarPage(host).click();
+    await expect(picker(host)).toBeVisible();
+    expect(await systemBack(host)).toBe(true);
+    await expect(picker(host)).toHaveCount(0);
+    expect(await systemBack(host)).toBe(true);
+    await expect(host.frame.getByRole('button', { name: 'View', exact: true })).toBeVisible();
+    expect(await backStates(host)).toEqual([false, true]);
+
+    // A host that pops one of its screens on close_flutter and keeps the module's WebView.
+    await host.setAnswer('close_flutter', { result: null });
+    const since = await host.mark();
+    expect(await systemBack(host)).toBe(true);
+    await host.waitForCall('close_flutter', { since });
+    await expect.poll(() => backStates(host)).toEqual([false, true, false]);
+    // A host that pops a screen on close_flutter must not pop a second one on the next press.
+    expect(await systemBack(host)).toBe(false);
+    expect(await host.log('close_flutter')).toHaveLength(1);
+
+    await host.openRoute('/ebookHome', { native_opener: 'home-tab' });
+    await expect.poll(() => backStates(host)).toEqual([false, true, false, true]);
+    await expect(firstCell(host)).toBeVisible();
+    expect(await systemBack(host)).toBe(true);
+    await expect.poll(async () => (await host.log('close_flutter')).length).toBe(2);
+  });
+});
+
 test.describe('a call that does not answer', () => {
   test('the mask stays modal for the page, and system back leaves it; the cancelled call shows nothing', async ({ host, server, page }) => {
     const { aborted } = await openWithHeldDetail(host, server, page);
