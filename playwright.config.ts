@@ -12,6 +12,9 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.ts',
   timeout: 30_000,
   expect: { timeout: 10_000 },
+  // Every test starts from its own page and context (and its own server where it needs one), so the tests of
+  // one file spread over the workers: the longest file no longer sets the wall time.
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: process.env.CI ? 2 : undefined,

@@ -22,7 +22,9 @@ export async function openReader(host: HostPage, server: ContentServer, book: Bo
 
 /** Waits for the reading form with the document drawn: page 1 in the toolbar, the view and the spinner at rest. */
 export async function expectReading(host: HostPage): Promise<void> {
-  await expect(host.frame.getByTestId('toolbar-page')).toHaveText('1');
+  // This wait holds the whole download (30 MB for the image book) and the first drawing, which on a loaded
+  // machine take longer than one step's usual bound: only the test's own time-out bounds it.
+  await expect(host.frame.getByTestId('toolbar-page')).toHaveText('1', { timeout: 0 });
   await expect(host.frame.locator('[data-page-count]')).toHaveAttribute('aria-busy', 'false');
   await expect(host.frame.getByLabel('Loading', { exact: true })).toHaveCount(0);
 }
