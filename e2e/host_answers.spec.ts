@@ -84,20 +84,29 @@ test('console lines of server requests show no host header value', async ({ host
   for (const secret of ['key-e2e-1', 'sig-e2e-1', 'sess-e2e-1', SECRET]) expect(seen.lines.filter((line) => line.includes(secret))).toEqual([]);
 });
 
-test('a host that never answers get_language still sees /ebookHome open, 3 s of the module\'s time later', async ({ host, page }) => {
-  const seen = watch(page);
-  await host.setAnswer('get_language', { never: true });
-  // The module's timers run on the test's clock, so the wait is measured exactly, whatever the machine's load.
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1_000);
-  const since = await host.mark();
-  const reply = host.openRoute('/ebookHome');
-  await host.waitForCall('get_language', { since, settled: false });
-  await page.clock.runFor(2_999);
-  expect((await host.log('open_flutter_page', { dir: 'out', since })).map((entry) => entry.status)).toEqual(['pending']);
-  await page.clock.runFor(1);
-  expect(await reply).toEqual({ result: null });
-  await page.clock.resume();
-  await expect(host.frame.getByTestId('ebook-list-201').locator('[data-index]').first()).toBeVisible();
-  expect(seen.lines).toContain('Bridge: no answer to get_language after 3000 ms; going on without it');
-});
+const UNREADABLE_ANSWERS = [
+  ['never answers get_language', { never: true }, 'Bridge: no answer to get_language after 3000 ms; going on without it'],
+  // Longer than the bridge reads: dropped unread, so for the module it is no answer either.
+  ['answers get_language with 2 MiB', { result: 'zh'.repeat(1024 * 1024) }, /^Bridge: ignored a message of \d+ characters/],
+] as const;
+
+for (const [name, answer, line] of UNREADABLE_ANSWERS) {
+  test(`a host that ${name} still sees /ebookHome open in English, 3 s of the module's time later`, async ({ host, page }) => {
+    const seen = watch(page);
+    await host.setAnswer('get_language', answer);
+    // The module's timers run on the test's clock, so the wait is measured exactly, whatever the machine's load.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
+    const since = await host.mark();
+    const reply = host.openRoute('/ebookHome');
+    await host.waitForCall('get_language', { since, settled: false });
+    await page.clock.runFor(2_999);
+    expect((await host.log('open_flutter_page', { dir: 'out', since })).map((entry) => entry.status)).toEqual(['pending']);
+    await page.clock.runFor(1);
+    expect(await reply).toEqual({ result: null });
+    await page.clock.resume();
+    await expect(host.frame.getByRole('tab', { name: 'Reader samples' })).toBeVisible();
+    await expect(host.frame.getByTestId('ebook-list-201').locator('[data-index]').first()).toBeVisible();
+    expect(seen.lines.some((text) => (typeof line === 'string' ? text === line : line.test(text)))).toBe(true);
+  });
+}

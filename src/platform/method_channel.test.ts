@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deepListJson, NO_PRIMITIVE } from '../test/hostile_values';
 import type { BridgeTransport } from './bridge_transport';
-import { BridgeMessenger, MAX_MESSAGE_CHARS, MAX_VALUE_DEPTH, PlatformError } from './method_channel';
+import { BridgeMessenger, CALL_TIMEOUT_MS, MAX_MESSAGE_CHARS, MAX_VALUE_DEPTH, PlatformError } from './method_channel';
 
 const HOST_CHANNEL = 'marlune_to_flutter';
 const MODULE_CHANNEL = 'flutter_to_marlune';
@@ -298,5 +298,30 @@ describe('the bridge with values at its bounds', () => {
       `Bridge: ignored a message that is not JSON (${`not json ${SECRET}`.length} characters)`,
       `Bridge: ignored a message of ${MAX_MESSAGE_CHARS + 1} characters (at most ${MAX_MESSAGE_CHARS} are read)`,
     ]);
+  });
+});
+
+describe('a call the host never replies to', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it(`fails with "timeout" after ${CALL_TIMEOUT_MS} ms, also when its reply was too long to read, and a reply after that changes nothing`, async () => {
+    const host = new FakeHost();
+    const messenger = new BridgeMessenger(host);
+    const dropped = messenger.invoke(MODULE_CHANNEL, 'get_language', null);
+    const answered = messenger.invoke(MODULE_CHANNEL, 'get_user_info', null);
+    host.deliver(`{"kind":"reply","channel":"${MODULE_CHANNEL}","id":1,"result":"${'x'.repeat(MAX_MESSAGE_CHARS)}"}`);
+    host.deliver(`{"kind":"reply","channel":"${MODULE_CHANNEL}","id":2,"result":"in time"}`);
+    await expect(answered).resolves.toBe('in time');
+    const outcome = dropped.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS - 1);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ code: 'timeout', message: `No reply to get_language after ${CALL_TIMEOUT_MS} ms` });
+    expect(vi.getTimerCount()).toBe(0);
+    host.deliver(`{"kind":"reply","channel":"${MODULE_CHANNEL}","id":1,"result":"late"}`);
+    expect(logged.at(-1)).toBe('Bridge: ignored a reply to no pending call (id 1)');
   });
 });

@@ -33,6 +33,12 @@ export const MAX_MESSAGE_CHARS = 1024 * 1024;
  */
 export const MAX_VALUE_DEPTH = 32;
 
+/**
+ * How long a call to the host waits for its reply before it fails with the code "timeout". A host that drops a
+ * call (a reply too long to read, a page reload, a renderer crash on its side) must not leave it pending for good.
+ */
+export const CALL_TIMEOUT_MS = 10_000;
+
 type Body = { result: unknown } | { error: { code: string; message: string } };
 
 /**
@@ -46,20 +52,33 @@ export class BridgeMessenger {
   private readonly _pending = new Map<string, Pending>();
   private readonly _handlers = new Map<string, Handler>();
 
-  constructor(private readonly _transport: BridgeTransport | null) {
+  constructor(
+    private readonly _transport: BridgeTransport | null,
+    private readonly _callTimeoutMs: number = CALL_TIMEOUT_MS,
+  ) {
     _transport?.listen((text) => this._receive(text));
   }
 
-  /** Sends a call on `channel` and resolves with the host's result. */
+  /** Sends a call on `channel` and resolves with the host's result; fails after the call time-out without one. */
   invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     if (!this._transport) return Promise.reject(new PlatformError('unavailable', 'No host to talk to'));
     const id = this._nextId++;
+    const key = `${channel}#${id}`;
     return new Promise((resolve, reject) => {
-      this._pending.set(`${channel}#${id}`, { resolve, reject });
+      const timer = setTimeout(() => {
+        this._pending.delete(key);
+        reject(new PlatformError('timeout', `No reply to ${method} after ${this._callTimeoutMs} ms`));
+      }, this._callTimeoutMs);
+      const settle = <T,>(end: (value: T) => void) => (value: T) => {
+        clearTimeout(timer);
+        end(value);
+      };
+      this._pending.set(key, { resolve: settle(resolve), reject: settle(reject) });
       try {
         this._transport!.send(JSON.stringify({ kind: 'call', channel, id, method, arguments: args ?? null }));
       } catch (error) {
-        this._pending.delete(`${channel}#${id}`);
+        this._pending.delete(key);
+        clearTimeout(timer);
         reject(new PlatformError('unavailable', `Could not send to the host: ${errorMessage(error)}`));
       }
     });
