@@ -6,7 +6,7 @@ import { buildPdf } from '../pdf/build_pdf';
 import type { PdfRecipe } from './file_catalogue';
 
 /** Raise when a PDF generator changes, so that files drawn by the old one are not served any more. */
-export const PDF_CACHE_VERSION = '3';
+export const PDF_CACHE_VERSION = '4';
 
 /** The folder generated PDFs are kept in: shared by all servers of this checkout, since they are the same for every store. */
 export const DEFAULT_PDF_CACHE_DIR = fileURLToPath(new URL(`../data/pdf-cache/v${PDF_CACHE_VERSION}/`, import.meta.url));

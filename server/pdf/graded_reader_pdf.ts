@@ -1,4 +1,5 @@
-import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
+import { createSampleDocument } from './sample_document';
+import { type PDFFont, type PDFPage, rgb } from 'pdf-lib';
 import { cjkFontBytes } from './cjk_font';
 import { evenGlyphFontkit } from './even_glyph_fontkit';
 import type { GradedReader } from './graded_reader_text';
@@ -49,11 +50,9 @@ function paintWords(page: PDFPage, font: PDFFont, reader: GradedReader, pageInde
  * ToUnicode map, so that the PDF stays small and its Chinese text can be extracted, selected and searched.
  */
 export async function buildGradedReaderPdf(reader: GradedReader): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
+  const doc = await createSampleDocument(`${reader.titleZh} (${reader.titleEn})`);
   doc.registerFontkit(evenGlyphFontkit);
-  doc.setTitle(`${reader.titleZh} (${reader.titleEn})`);
   doc.setLanguage('zh-Hans');
-  doc.setProducer('dev content server');
   const font = await doc.embedFont(await cjkFontBytes(), { subset: true });
   const newPage = () => doc.addPage([TEXT_PAGE.width, TEXT_PAGE.height]);
   paintTitlePage(newPage(), font, reader);

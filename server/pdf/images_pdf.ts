@@ -1,4 +1,5 @@
-import { PDFDocument, rgb } from 'pdf-lib';
+import { createSampleDocument } from './sample_document';
+import { rgb } from 'pdf-lib';
 import { hslToRgb, hueOf } from '../colour';
 import { embedPageFonts, fitText, latin } from './page_painter';
 import { syntheticPhotoJpeg } from './synthetic_jpeg';
@@ -8,9 +9,7 @@ export const PHOTO_SIZE = { width: 2000, height: 2800 } as const;
 
 /** A PDF of `pages` pages, each filled by its own large photo-like JPEG, with the page number over it. */
 export async function buildImagesPdf(title: string, pages: number): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  doc.setTitle(latin(title));
-  doc.setProducer('dev content server');
+  const doc = await createSampleDocument(latin(title));
   const fonts = await embedPageFonts(doc);
   const hue = hueOf(title);
   for (let i = 0; i < pages; i++) {

@@ -1,3 +1,4 @@
+import { createSampleDocument } from './sample_document';
 import { PDFDocument, PDFName, type PDFPage, type PDFRef, PDFString, rgb } from 'pdf-lib';
 import { embedPageFonts, latin, type PageFonts, paintTextPage, TEXT_PAGE } from './page_painter';
 
@@ -34,9 +35,7 @@ function drawLinkLine(doc: PDFDocument, page: PDFPage, fonts: PageFonts, y: numb
  * last), an external http link and a `javascript:` link; every other page links back to the contents.
  */
 export async function buildLinksPdf(title: string, pages: number): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  doc.setTitle(latin(title));
-  doc.setProducer('dev content server');
+  const doc = await createSampleDocument(latin(title));
   const fonts = await embedPageFonts(doc);
   const all = Array.from({ length: pages }, () => doc.addPage([TEXT_PAGE.width, TEXT_PAGE.height]));
 
