@@ -13,6 +13,7 @@ import styles from './ebook_detail_page.module.css';
 import { getEbookDetail } from './ebook_api';
 import { routeEdId } from './ebook_detail_record';
 import { DownloadedMark } from './downloaded_mark';
+import { LOG_CALL_DETAILS } from '../../net/log_detail';
 import { useDownloads } from './use_downloads';
 
 interface DetailState {
@@ -55,7 +56,7 @@ export function EBookDetailPage() {
   );
 
   const view = (record: EbookDetailEntity) => {
-    console.log(record.toString());
+    if (LOG_CALL_DETAILS) console.log(record.toString());
     void RouterManager.getInstance()
       .navigateTo('/ebookRead', {
         arguments: { courseId: record.courseId, edId: edIdNow() ?? '', resourceUrl: record.resourceUrl, title: record.edSubject },
