@@ -1,5 +1,6 @@
 import { openStreamSink, openWorkerSink, type ByteSink } from './documents_writer';
 import { errorMessage } from './error_message';
+import { holdPendingFile, runningFiles, type RunningFiles } from './pending_locks';
 
 /** A file being written under a temporary name; it takes its real name only when committed. */
 export interface PendingFile {
@@ -25,13 +26,16 @@ export interface DocumentEntry {
 export interface DocumentsDirectory {
   /** The folder's path; a file's path is this path, "/" and the file's name. */
   readonly path: string;
-  /** Whether a complete file named `name` is there; fails when the file system refuses the name. */
+  /**
+   * Whether a complete file named `name` is there (another kind of entry, a folder, is not one); fails
+   * when the file system refuses the name.
+   */
   exists(name: string): Promise<boolean>;
   /** Starts a file that becomes `name` once committed; until then no file of that name appears. */
   createPending(name: string): Promise<PendingFile>;
   /** The file named `name`; fails when there is none. */
   read(name: string): Promise<File>;
-  /** Removes the file named `name`; done at once when there is none. */
+  /** Removes the file named `name`, or whatever else holds the name (a folder and all in it); done at once when there is none. */
   remove(name: string): Promise<void>;
   /** The complete files of the folder, with their sizes; files still being written are left out. */
   list(): Promise<DocumentEntry[]>;
@@ -41,7 +45,7 @@ export interface DocumentsDirectory {
 const FOLDER = 'documents';
 /** Temporary files start with this; no download's name can (names come after a "/" of an address). */
 const PENDING_PREFIX = '.pending-';
-/** A temporary file this old belongs to a download that a killed page never finished. */
+/** A temporary file this old is left over even where the browser cannot say which downloads still run. */
 const STALE_PENDING_MS = 24 * 60 * 60 * 1000;
 
 /** `FileSystemFileHandle.move`, which Chromium has and the DOM typings lack. */
@@ -58,23 +62,46 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
+/** What `getFileHandle` throws for a name that is held by a folder. */
+function isNotAFile(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'TypeMismatchError';
+}
+
 function pendingName(): string {
   const random = typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now()}-${Math.random()}`;
   return `${PENDING_PREFIX}${random}`;
 }
 
-/** Removes temporary files left by downloads that never ended; failures only leave them for later. */
-async function sweepStalePending(folder: FileSystemDirectoryHandle, now: number): Promise<void> {
+/**
+ * Whether the temporary file `name`, last written at `lastModified`, is left over by a download that no
+ * longer runs: never one of this page's running downloads; else one that no running download holds, or,
+ * where that cannot be known, one older than a day.
+ */
+function isLeftOver(name: string, lastModified: number, now: number, running: RunningFiles): boolean {
+  if (running.here.has(name)) return false;
+  if (running.anywhere !== null && !running.anywhere.has(name)) return true;
+  return now - lastModified > STALE_PENDING_MS;
+}
+
+/**
+ * Removes the temporary files of `folder` left by downloads that no longer run (their page was killed,
+ * or a step failed without removing them); failures only leave them for later.
+ */
+export async function sweepStalePending(folder: FileSystemDirectoryHandle, now: number, running: () => Promise<RunningFiles> = runningFiles): Promise<void> {
   const names: string[] = [];
   for await (const name of (folder as ListableDirectoryHandle).keys()) {
     if (name.startsWith(PENDING_PREFIX) && !name.endsWith('.crswap')) names.push(name);
   }
+  if (names.length === 0) return;
+  // Asked after the names are read: a download takes its mark before it creates its file, so every
+  // file read above that still runs is marked by now.
+  const held = await running();
   for (const name of names) {
     try {
       const file = await (await folder.getFileHandle(name)).getFile();
-      if (now - file.lastModified > STALE_PENDING_MS) await folder.removeEntry(name);
+      if (isLeftOver(name, file.lastModified, now, held)) await folder.removeEntry(name);
     } catch {
-      // Another page may be removing it at the same moment.
+      // Another page may be removing it at the same moment, or its writer still holds it.
     }
   }
 }
@@ -88,6 +115,7 @@ class OpfsPendingFile implements PendingFile {
     private readonly _tempName: string,
     private readonly _sink: ByteSink,
     private readonly _name: string,
+    private readonly _release: () => void,
   ) {}
 
   write(chunk: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer> | void> {
@@ -98,6 +126,7 @@ class OpfsPendingFile implements PendingFile {
     await this._sink.close();
     this._done = true;
     await (this._handle as MovableFileHandle).move(this._name);
+    this._release();
   }
 
   async discard(): Promise<void> {
@@ -106,6 +135,7 @@ class OpfsPendingFile implements PendingFile {
       await this._sink.abort().catch(() => {});
     }
     await this._folder.removeEntry(this._tempName).catch(() => {});
+    this._release();
   }
 }
 
@@ -119,20 +149,27 @@ class OpfsDocumentsDirectory implements DocumentsDirectory {
       await this._folder.getFileHandle(name);
       return true;
     } catch (error) {
-      if (isNotFound(error)) return false;
+      if (isNotFound(error) || isNotAFile(error)) return false;
       throw error;
     }
   }
 
   async createPending(name: string): Promise<PendingFile> {
     const tempName = pendingName();
-    const handle = await this._folder.getFileHandle(tempName, { create: true });
+    // Marked as running before it exists, so that no sweep ever sees it unmarked.
+    const release = await holdPendingFile(tempName);
     try {
-      // In place from a worker where it can be had: several times faster than a writable stream.
-      const sink = (await openWorkerSink(handle)) ?? (await openStreamSink(handle));
-      return new OpfsPendingFile(this._folder, handle, tempName, sink, name);
+      const handle = await this._folder.getFileHandle(tempName, { create: true });
+      try {
+        // In place from a worker where it can be had: several times faster than a writable stream.
+        const sink = (await openWorkerSink(handle)) ?? (await openStreamSink(handle));
+        return new OpfsPendingFile(this._folder, handle, tempName, sink, name, release);
+      } catch (error) {
+        await this._folder.removeEntry(tempName).catch(() => {});
+        throw error;
+      }
     } catch (error) {
-      await this._folder.removeEntry(tempName).catch(() => {});
+      release();
       throw error;
     }
   }
@@ -143,7 +180,7 @@ class OpfsDocumentsDirectory implements DocumentsDirectory {
 
   async remove(name: string): Promise<void> {
     try {
-      await this._folder.removeEntry(name);
+      await this._folder.removeEntry(name, { recursive: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }

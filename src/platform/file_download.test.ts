@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentsDirectory, PendingFile } from './documents_dir';
-import { DOWNLOAD_LIMITS, downloadLimits } from './download_limits';
+import { DOWNLOAD_LIMITS, downloadLimits, type DownloadLimits } from './download_limits';
 import {
   bodyLength,
   documentNameOfUrl,
@@ -270,6 +270,16 @@ describe('savePdfStream', () => {
     expect(pending.state).toBe('discarded');
   });
 
+  it('refuses a body announced past the cap before reading any of it', async () => {
+    let pulls = 0;
+    const body = new ReadableStream<Uint8Array>({ pull: (controller) => void (pulls++, controller.enqueue(bytes(PDF))) }, { highWaterMark: 0 });
+    const pending = new RecordingPendingFile();
+    let written = 0;
+    pending.write = async (chunk) => void (written += chunk.length);
+    await expect(savePdfStream(body, pending, checks({ total: 1001, maxBytes: 1000 }))).rejects.toMatchObject({ reason: 'too-large' });
+    expect({ pulls, written, state: pending.state }).toEqual({ pulls: 0, written: 0, state: 'discarded' });
+  });
+
   it('stops reading a long non-PDF body at its first kilobyte', async () => {
     let pulls = 0;
     const endless = new ReadableStream<Uint8Array>({
@@ -298,8 +308,8 @@ describe('download limits', () => {
     delete (globalThis as Record<string, unknown>).__ebookDownloadLimits;
   });
 
-  it('are 512 MB and 30 s in production', () => {
-    expect(DOWNLOAD_LIMITS).toEqual({ maxBytes: 512 * 1024 * 1024, stallMs: 30_000 });
+  it('are 512 MB, and 16 KB in each 30 s, in production', () => {
+    expect(DOWNLOAD_LIMITS).toEqual({ maxBytes: 512 * 1024 * 1024, stallMs: 30_000, stallMinBytes: 16 * 1024 });
     expect(downloadLimits()).toEqual(DOWNLOAD_LIMITS);
   });
 
@@ -321,6 +331,9 @@ function folderOf(pending: RecordingPendingFile): DocumentsDirectory {
     list: async () => [],
   };
 }
+
+/** Limits for the tests: no size cap to speak of, a stall after 5 s with fewer than 16 KB. */
+const limits = (more: Partial<DownloadLimits> = {}): DownloadLimits => ({ maxBytes: LARGE, stallMs: 5000, stallMinBytes: 16 * 1024, ...more });
 
 describe('downloadPdf', () => {
   afterEach(() => {
@@ -356,7 +369,7 @@ describe('downloadPdf', () => {
     vi.useFakeTimers();
     stubFetch(() => bodyOf([bytes('%PDF-1.7 ')]).pipeThrough(new TransformStream()).pipeThrough(holdOpen()));
     const pending = new RecordingPendingFile();
-    const download = downloadPdf('http://h/a.pdf', folderOf(pending), 'a.pdf', undefined, { maxBytes: LARGE, stallMs: 5000 });
+    const download = downloadPdf('http://h/a.pdf', folderOf(pending), 'a.pdf', { limits: limits() });
     const outcome = expect(download).rejects.toMatchObject({ reason: 'stalled' });
     await vi.advanceTimersByTimeAsync(4999);
     expect(pending.state).toBe('open');
@@ -365,9 +378,53 @@ describe('downloadPdf', () => {
     expect(pending.state).toBe('discarded');
   });
 
-  it('keeps going while bytes keep coming, however long the whole takes', async () => {
+  // The stall time is 5 s: what counts is 16 KB within it, not a byte now and then.
+  it.each([
+    ['a byte a second', 1, 'stalled'],
+    ['2 KB a second (10 KB in the stall time)', 2048, 'stalled'],
+    ['4 KB a second (16 KB in 4 s)', 4096, 'committed'],
+  ] as const)('a body of %s ends %s', async (_name, pieceBytes, outcome) => {
     vi.useFakeTimers();
-    const pieces = [bytes('%PDF-1.7 '), bytes('a'), bytes('b'), bytes('%%EOF')];
+    const whole = bytes(`%PDF-1.7 ${'0'.repeat(14 * pieceBytes - 14)}%%EOF`);
+    const pieces = Array.from({ length: 14 }, (_, k) => whole.subarray(k * pieceBytes, (k + 1) * pieceBytes));
+    stubFetch(() => {
+      let i = 0;
+      return new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          if (i < pieces.length) controller.enqueue(pieces[i++]);
+          else controller.close();
+        },
+      });
+    });
+    const pending = new RecordingPendingFile();
+    const download = downloadPdf('http://h/a.pdf', folderOf(pending), 'a.pdf', { limits: limits() });
+    const settled = download.then(
+      () => 'committed',
+      (error: unknown) => (error instanceof DownloadRefused ? error.reason : error),
+    );
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(pending.state).toBe('open');
+    await vi.advanceTimersByTimeAsync(1000 * pieces.length);
+    expect(await settled).toBe(outcome);
+    expect(pending.state).toBe(outcome === 'committed' ? 'committed' : 'discarded');
+  });
+
+  it('ends with the reason of its cancel and leaves no file', async () => {
+    stubFetch(() => bodyOf([bytes('%PDF-1.7 ')]).pipeThrough(holdOpen()));
+    const pending = new RecordingPendingFile();
+    const cancel = new AbortController();
+    const download = downloadPdf('http://h/a.pdf', folderOf(pending), 'a.pdf', { limits: limits(), signal: cancel.signal });
+    await vi.waitFor(() => expect(pending.state).toBe('open'));
+    cancel.abort(new Error('left behind'));
+    await expect(download).rejects.toThrow('left behind');
+    expect(pending.state).toBe('discarded');
+  });
+
+  it('keeps going while enough bytes keep coming, however long the whole takes', async () => {
+    vi.useFakeTimers();
+    const sixteenKilobytes = '0'.repeat(16 * 1024);
+    const pieces = [bytes(`%PDF-1.7 ${sixteenKilobytes}`), bytes(sixteenKilobytes), bytes(`${sixteenKilobytes}%%EOF`)];
     stubFetch(() => {
       let i = 0;
       return new ReadableStream<Uint8Array>({
@@ -379,7 +436,7 @@ describe('downloadPdf', () => {
       });
     });
     const pending = new RecordingPendingFile();
-    const download = downloadPdf('http://h/a.pdf', folderOf(pending), 'a.pdf', undefined, { maxBytes: LARGE, stallMs: 5000 });
+    const download = downloadPdf('http://h/a.pdf', folderOf(pending), 'a.pdf', { limits: limits() });
     await vi.advanceTimersByTimeAsync(4000 * 6);
     await download;
     expect(pending.state).toBe('committed');
@@ -391,7 +448,7 @@ describe('downloadPdf', () => {
       'content-length': '40',
     });
     const pending = new RecordingPendingFile();
-    const download = downloadPdf('http://h/a.pdf', folderOf(pending), 'a.pdf', undefined, { maxBytes: 1000, stallMs: 5000 });
+    const download = downloadPdf('http://h/a.pdf', folderOf(pending), 'a.pdf', { limits: limits({ maxBytes: 1000 }) });
     await expect(download).rejects.toMatchObject({ reason: 'too-large' });
     expect(pending.state).toBe('discarded');
   });

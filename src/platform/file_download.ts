@@ -115,20 +115,33 @@ class WriteBatch {
   }
 }
 
-/** Fails the download when no byte has come for `ms`; every received piece starts the wait again. */
+/**
+ * Fails the download when fewer than `stallMinBytes` arrive within `stallMs`. The wait starts again only
+ * once that many bytes have come since it last started: restarted on every byte, a body that trickles a
+ * byte at a time would never stall.
+ */
 class StallWatch {
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  /** The bytes received when the wait last started. */
+  private _from = 0;
 
   constructor(
-    private readonly _ms: number,
+    private readonly _limits: Pick<DownloadLimits, 'stallMs' | 'stallMinBytes'>,
     private readonly _onStall: () => void,
   ) {
-    this.touch();
+    this.restart(0);
   }
 
-  touch(): void {
+  /** Starts the wait again from `received` bytes (the answer's headers are progress too). */
+  restart(received: number): void {
     clearTimeout(this._timer);
-    this._timer = setTimeout(this._onStall, this._ms);
+    this._from = received;
+    this._timer = setTimeout(this._onStall, this._limits.stallMs);
+  }
+
+  /** Counts the bytes received so far. */
+  received(received: number): void {
+    if (received - this._from >= this._limits.stallMinBytes) this.restart(received);
   }
 
   stop(): void {
@@ -178,30 +191,32 @@ export interface StreamChecks {
   maxBytes: number;
   /** Called after each received piece with the bytes received so far. */
   onProgress?: ProgressListener;
-  /** Called after each received piece (the stall watch); the body's own errors still end the download. */
-  onPiece?: () => void;
+}
+
+function tooLarge(maxBytes: number): DownloadRefused {
+  return new DownloadRefused('too-large', `The answer is larger than ${maxBytes} bytes`);
 }
 
 /**
  * Streams `body` into `pending` and commits it only when the whole body has arrived and is a PDF by its
  * structure (header, "%%EOF" in the last kilobyte, the announced length); a body past `maxBytes` is
- * refused as soon as it gets there. On any failure the pending file is discarded, so no partial or wrong
+ * refused as soon as it gets there, and one announced past it before any of it is read. On any failure the pending file is discarded, so no partial or wrong
  * file is ever left under its name. It holds a read buffer and two write batches, whatever the size.
  */
 export async function savePdfStream(body: ReadableStream<Uint8Array>, pending: PendingFile, checks: StreamChecks): Promise<void> {
-  const { total, maxBytes, onProgress, onPiece } = checks;
+  const { total, maxBytes, onProgress } = checks;
   const reader = new BodyPieces(body);
   const head = new HeadCollector();
   const tail = new TailCollector();
   const batch = new WriteBatch(pending);
   let received = 0;
   try {
+    if (total !== null && total > maxBytes) throw tooLarge(maxBytes);
     for (;;) {
       const value = await reader.next();
       if (value === null) break;
-      onPiece?.();
       if (value.length === 0) continue;
-      if (received + value.length > maxBytes) throw new DownloadRefused('too-large', `The answer is larger than ${maxBytes} bytes`);
+      if (received + value.length > maxBytes) throw tooLarge(maxBytes);
       if (total !== null && received + value.length > total) {
         throw new DownloadRefused('length-mismatch', `The answer is longer than its length of ${total} bytes`);
       }
@@ -233,24 +248,32 @@ export async function documentNameOfUrl(url: string): Promise<string> {
   return `${await shortHash(url)}-${fileNameOfUrl(url)}`;
 }
 
+/** What `downloadPdf` takes besides the address and the file. */
+export interface DownloadOptions {
+  /** Reports progress after each received piece of the body. */
+  onProgress?: ProgressListener;
+  /** Default: the ones in force ({@link downloadLimits}). */
+  limits?: DownloadLimits;
+  /** Cancels the download; it then fails with the signal's reason and writes nothing. */
+  signal?: AbortSignal;
+}
+
 /**
  * Downloads the PDF at `url` with a plain GET (no module headers, no token) into the file `name` of
  * `folder`. A status other than 2xx, a broken or stalled connection, a body that is no complete PDF or
- * is too large, or a full storage fails it and writes nothing. `limits` defaults to the ones in force.
+ * is too large (announced or counted), a full storage, or a cancel fails it and writes nothing.
  */
-export async function downloadPdf(
-  url: string,
-  folder: DocumentsDirectory,
-  name: string,
-  onProgress?: ProgressListener,
-  limits: DownloadLimits = downloadLimits(),
-): Promise<void> {
+export async function downloadPdf(url: string, folder: DocumentsDirectory, name: string, options: DownloadOptions = {}): Promise<void> {
+  const { onProgress, limits = downloadLimits(), signal } = options;
   const address = new URL(url);
+  signal?.throwIfAborted();
   askToKeepDocuments();
   const abort = new AbortController();
-  const stall = new StallWatch(limits.stallMs, () =>
-    abort.abort(new DownloadRefused('stalled', `No byte arrived for ${limits.stallMs} ms`)),
+  const stall = new StallWatch(limits, () =>
+    abort.abort(new DownloadRefused('stalled', `Fewer than ${limits.stallMinBytes} bytes arrived in ${limits.stallMs} ms`)),
   );
+  const cancel = () => abort.abort(signal?.reason);
+  signal?.addEventListener('abort', cancel, { once: true });
   // The file is opened while the request waits for its answer: on a fast network that wait is most of
   // what opening costs. Every way out before the body is streamed drops it again.
   const opening = storing(() => folder.createPending(name));
@@ -264,7 +287,7 @@ export async function downloadPdf(
       await dropOpened();
       throw error;
     }
-    stall.touch();
+    stall.restart(0);
     const body = response.body;
     if (!response.ok || body === null) {
       await Promise.all([body?.cancel().catch(() => {}), dropOpened()]);
@@ -280,13 +303,16 @@ export async function downloadPdf(
     await savePdfStream(body, pending, {
       total: bodyLength(response.headers),
       maxBytes: limits.maxBytes,
-      onProgress,
-      onPiece: () => stall.touch(),
+      onProgress: (progress) => {
+        stall.received(progress.received);
+        onProgress?.(progress);
+      },
     });
   } catch (error) {
-    // An aborted fetch or read rejects with the abort's reason, which says that it stalled.
+    // An aborted fetch or read rejects with the abort's reason, which says that it stalled or was cancelled.
     throw abort.signal.aborted ? abort.signal.reason : error;
   } finally {
     stall.stop();
+    signal?.removeEventListener('abort', cancel);
   }
 }

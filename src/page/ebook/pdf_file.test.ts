@@ -8,17 +8,35 @@ import { ASSET_FILE_ERROR, createFileOfPdfUrl, discardPdfFile } from './pdf_file
 class MemoryFolder implements DocumentsDirectory {
   readonly path = '/documents';
   readonly files = new Map<string, Uint8Array>();
+  /** Names held by folders, which are no files. */
+  readonly folders = new Set<string>();
+  /** Files known by their size only: reading one is an error (it must never be read whole). */
+  readonly sizedOnly = new Map<string, number>();
 
   async exists(name: string): Promise<boolean> {
     if (name === '' || name.includes('\\')) throw new TypeError('Name is not allowed.');
-    return this.files.has(name);
+    return this.files.has(name) || this.sizedOnly.has(name);
   }
 
-  async createPending(): Promise<PendingFile> {
-    throw new Error('this folder takes no new files');
+  async createPending(name: string): Promise<PendingFile> {
+    const parts: Uint8Array[] = [];
+    return {
+      write: async (chunk) => void parts.push(chunk.slice()),
+      commit: async () => {
+        if (this.folders.has(name)) throw new DOMException('a folder holds the name', 'InvalidModificationError');
+        this.files.set(name, new Uint8Array(await new Blob(parts as Uint8Array<ArrayBuffer>[]).arrayBuffer()));
+      },
+      discard: async () => {},
+    };
   }
 
   async read(name: string): Promise<File> {
+    const size = this.sizedOnly.get(name);
+    if (size !== undefined) {
+      const unread = () => Promise.reject(new Error('read whole'));
+      return { name, size, arrayBuffer: unread, text: unread, bytes: unread } as unknown as File;
+    }
+    if (this.folders.has(name)) throw new DOMException('a folder', 'TypeMismatchError');
     const bytes = this.files.get(name);
     if (!bytes) throw new DOMException('not found', 'NotFoundError');
     return new File([bytes as Uint8Array<ArrayBuffer>], name);
@@ -26,6 +44,8 @@ class MemoryFolder implements DocumentsDirectory {
 
   async remove(name: string): Promise<void> {
     this.files.delete(name);
+    this.folders.delete(name);
+    this.sizedOnly.delete(name);
   }
 
   async list(): Promise<DocumentEntry[]> {
@@ -34,6 +54,8 @@ class MemoryFolder implements DocumentsDirectory {
 }
 
 afterEach(() => setDocumentsDirectoryProvider(null));
+
+const PDF = '%PDF-1.7\nbody\n%%EOF\n';
 
 describe('createFileOfPdfUrl', () => {
   it('takes the file of the same address that is there without any request', async () => {
@@ -77,6 +99,53 @@ describe('createFileOfPdfUrl', () => {
     const failure = createFileOfPdfUrl(url);
     await expect(failure).rejects.toThrow(ASSET_FILE_ERROR);
     await expect(failure).rejects.toHaveProperty('cause');
+  });
+
+  it.each([
+    ['a folder', (folder: MemoryFolder, name: string) => folder.folders.add(name)],
+    ['a file past the size cap (sized, never read)', (folder: MemoryFolder, name: string) => folder.sizedOnly.set(name, 1.5 * 1024 ** 3)],
+  ])('replaces %s under the stored name with a fresh download', async (_case, occupy) => {
+    const url = 'http://127.0.0.1:9/files/a.pdf';
+    const name = await documentNameOfUrl(url);
+    const folder = new MemoryFolder();
+    occupy(folder, name);
+    setDocumentsDirectoryProvider(async () => folder);
+    const fetchStub = vi.fn(async () => new Response(PDF));
+    vi.stubGlobal('fetch', fetchStub);
+    try {
+      await expect(createFileOfPdfUrl(url)).resolves.toBe(`/documents/${name}`);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(fetchStub).toHaveBeenCalledTimes(1);
+    expect(new TextDecoder().decode(folder.files.get(name))).toBe(PDF);
+  });
+
+  it('joins the download of an address that is already running: one request, its progress, the same file', async () => {
+    const url = 'http://127.0.0.1:9/files/a.pdf';
+    const path = `/documents/${await documentNameOfUrl(url)}`;
+    setDocumentsDirectoryProvider(async () => new MemoryFolder());
+    let body: ReadableStreamDefaultController<Uint8Array> | undefined;
+    const stream = new ReadableStream<Uint8Array>({ start: (controller) => void (body = controller) });
+    const fetchStub = vi.fn(async () => new Response(stream));
+    vi.stubGlobal('fetch', fetchStub);
+    const encoded = new TextEncoder().encode(PDF);
+    try {
+      const first = createFileOfPdfUrl(url);
+      await vi.waitFor(() => expect(body).toBeDefined());
+      body!.enqueue(encoded.slice(0, 9));
+      const seen: number[] = [];
+      const second = createFileOfPdfUrl(url, (progress) => seen.push(progress.received));
+      // Joined: it is told at once how far the running download has come.
+      await vi.waitFor(() => expect(seen).toEqual([9]));
+      body!.enqueue(encoded.slice(9));
+      body!.close();
+      expect(await Promise.all([first, second])).toEqual([path, path]);
+      expect(fetchStub).toHaveBeenCalledTimes(1);
+      expect(seen).toEqual([9, PDF.length]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('fails with the folder\'s own error when there is no documents folder', async () => {

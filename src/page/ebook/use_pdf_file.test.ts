@@ -8,9 +8,16 @@ const steps: string[] = [];
 const outcomes: Array<'ok' | 'fail'> = [];
 let discardFails = false;
 
+/** The wait signals the downloads were given, in order. */
+const signals: (AbortSignal | undefined)[] = [];
+/** Set while downloads never end. */
+let hang = false;
+
 vi.mock('./pdf_file', () => ({
-  createFileOfPdfUrl: async (url: string) => {
+  createFileOfPdfUrl: async (url: string, _onProgress: unknown, signal?: AbortSignal) => {
     steps.push(`download ${url}`);
+    signals.push(signal);
+    if (hang) await new Promise(() => {});
     if (outcomes.shift() === 'fail') throw new Error('Error parsing asset file!');
     return `/documents/${url.slice(url.lastIndexOf('/') + 1)}`;
   },
@@ -25,7 +32,9 @@ const URL_A = 'http://127.0.0.1:9/files/a.pdf';
 beforeEach(() => {
   steps.length = 0;
   outcomes.length = 0;
+  signals.length = 0;
   discardFails = false;
+  hang = false;
 });
 
 async function reading() {
@@ -65,5 +74,15 @@ describe('usePdfFile', () => {
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.phase.kind).toBe('reading'));
     expect(steps).toEqual(['discard /documents/a.pdf', `download ${URL_A}`]);
+  });
+
+  it('ends its wait for the download when the page goes, and only then', async () => {
+    hang = true;
+    const hook = renderHook(() => usePdfFile(URL_A));
+    await waitFor(() => expect(signals.length).toBeGreaterThan(0));
+    const waiting = signals.at(-1)!;
+    expect(waiting.aborted).toBe(false);
+    hook.unmount();
+    expect(waiting.aborted).toBe(true);
   });
 });

@@ -25,62 +25,55 @@ interface Attempt {
   discard: string | null;
 }
 
-/** One download, shared by every run of the effect that asked for it. */
-interface DownloadRun {
+/** An attempt's drop of its old file, done once however often the effect runs for it. */
+interface PreparedAttempt {
   attempt: Attempt;
   url: string;
-  result: Promise<string>;
-  onProgress: ((progress: DownloadProgress) => void) | null;
+  dropped: Promise<void>;
 }
 
 /**
  * Gets the file of `resourceUrl` once per attempt: a re-render, or the effect running again for the
- * same attempt, starts nothing new. Leaving the page lets a running download finish and write its file;
- * only its result is dropped.
+ * same attempt, joins the download that runs (as does another read page of the same address). Leaving
+ * the page ends only its wait: the download may go on and write its file (see `RunningDownloads`).
  */
 export function usePdfFile(resourceUrl: string): PdfFileState {
   const [pdfSource, setPdfSource] = useState('');
   const [phase, setPhase] = useState<PdfFilePhase>({ kind: 'waiting', progress: null });
   const [attempt, setAttempt] = useState<Attempt>({ number: 0, discard: null });
-  const current = useRef<DownloadRun | null>(null);
+  const prepared = useRef<PreparedAttempt | null>(null);
   const reading = phase.kind === 'reading';
 
   useEffect(
     function fetchPdfFile() {
-      // Aborted by the cleanup: what the download reports after it is late and dropped (the download itself
-      // goes on, so a remount of the same attempt picks it up).
+      // Aborted by the cleanup: this run's wait ends, and what arrives after it is dropped.
       const effectRun = new AbortController();
       const late = effectRun.signal;
-      let run = current.current;
-      if (run === null || run.attempt !== attempt || run.url !== resourceUrl) {
-        const started: DownloadRun = { attempt, url: resourceUrl, result: Promise.resolve(''), onProgress: null };
-        const discarded = attempt.discard === null ? Promise.resolve() : discardPdfFile(attempt.discard);
-        started.result = discarded.then(() => createFileOfPdfUrl(resourceUrl, (progress) => started.onProgress?.(progress)));
-        current.current = run = started;
+      let prep = prepared.current;
+      if (prep === null || prep.attempt !== attempt || prep.url !== resourceUrl) {
+        const dropped = attempt.discard === null ? Promise.resolve() : discardPdfFile(attempt.discard);
+        prepared.current = prep = { attempt, url: resourceUrl, dropped };
         setPdfSource(resourceUrl);
       }
-      run.onProgress = (progress) => {
+      const onProgress = (progress: DownloadProgress) => {
         if (!late.aborted) setPhase({ kind: 'waiting', progress });
       };
-      run.result.then(
-        (path) => {
-          if (late.aborted) return;
-          setPdfSource(path);
-          setPhase({ kind: 'reading' });
-        },
-        (error: unknown) => {
-          if (!late.aborted) setPhase({ kind: 'failed', message: errorMessage(error) });
-        },
-      );
-      const mine = run;
-      return () => {
-        effectRun.abort();
-        mine.onProgress = null;
-      };
+      prep.dropped
+        .then(() => createFileOfPdfUrl(resourceUrl, onProgress, late))
+        .then(
+          (path) => {
+            if (late.aborted) return;
+            setPdfSource(path);
+            setPhase({ kind: 'reading' });
+          },
+          (error: unknown) => {
+            if (!late.aborted) setPhase({ kind: 'failed', message: errorMessage(error) });
+          },
+        );
+      return () => effectRun.abort();
     },
     [attempt, resourceUrl],
   );
-
   const retry = useCallback(() => {
     setPhase({ kind: 'waiting', progress: null });
     // A retry after a failed "download again" drops the file again: the drop itself may have been what failed.
