@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { invalidParameter, ok } from '../http/envelope';
-import { bodyObject } from '../http/params';
+import { bodyObject, requiredText, type Query } from '../http/params';
 import { FAULT_MODES, type FaultMode, type FaultRegistry } from './fault_registry';
 
 /** Path of the fault control endpoint. */
@@ -24,7 +24,13 @@ function isFaultMode(value: unknown): value is FaultMode {
   return typeof value === 'string' && (FAULT_MODES as readonly string[]).includes(value);
 }
 
-/** POST /__fault arms a fault ({ path, mode, count = 1, delayMs = 0 }); DELETE /__fault disarms all. */
+/** Path that tells how many body bytes the faulted answers of a path sent (`?path=`). */
+export const FAULT_SENT_PATH = '/__fault/sent';
+
+/**
+ * POST /__fault arms a fault ({ path, mode, count = 1, delayMs = 0 }); DELETE /__fault disarms all;
+ * GET /__fault/sent?path=P answers { path, bytes }.
+ */
 export function registerFaultControl(app: FastifyInstance, registry: FaultRegistry): void {
   app.post(FAULT_PATH, async (request) => {
     const body = bodyObject(request.body);
@@ -42,6 +48,12 @@ export function registerFaultControl(app: FastifyInstance, registry: FaultRegist
   app.delete(FAULT_PATH, async () => {
     registry.clear();
     return ok(null);
+  });
+
+  app.get(FAULT_SENT_PATH, async (request) => {
+    const path = requiredText(request.query as Query, 'path', 1000).split('?')[0];
+    if (!path.startsWith('/')) throw invalidParameter('path must be a path starting with "/"');
+    return ok({ path, bytes: registry.sent(path) });
   });
 
   const echo = async (request: { headers: Record<string, unknown>; method: string; body: unknown }) =>

@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { Readable } from 'node:stream';
 import { createGunzip } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GZIP_BOMB_INFLATED_BYTES } from './broken_bodies';
+import { GZIP_BOMB_INFLATED_BYTES, HUGE_LENGTH_BYTES } from './broken_bodies';
 import { send, sendJson } from '../test/http_client';
 import { startTestServer, type TestServer } from '../test/test_server';
 
@@ -140,6 +140,61 @@ describe('fault modes for downloads', () => {
   });
 });
 
+/** Reads the answer of `path` until `enough` says so, then leaves; gives the headers and the pieces as they came. */
+function readUntil(path: string, enough: (received: number) => boolean): Promise<{ headers: Record<string, unknown>; pieces: Buffer[] }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${server.url}${path}`, { agent: false }, (res) => {
+      const pieces: Buffer[] = [];
+      let received = 0;
+      res.on('data', (chunk: Buffer) => {
+        pieces.push(chunk);
+        received += chunk.length;
+        if (enough(received)) {
+          req.destroy();
+          resolve({ headers: res.headers, pieces });
+        }
+      });
+    });
+    req.on('error', (error) => (req.destroyed ? undefined : reject(error)));
+    req.end();
+  });
+}
+
+const sentBytes = async (path: string) => (await sendJson(`${server.url}/__fault/sent?path=${encodeURIComponent(path)}`)).data;
+
+describe('fault modes that stream', () => {
+  const LONG = '/files/long.pdf';
+
+  it('trickle sends the real length, then the start of the real file, and counts what it sent', async () => {
+    const whole = await send(`${server.url}${LONG}`);
+    await arm({ path: LONG, mode: 'trickle', delayMs: 20 });
+    const { headers, pieces } = await readUntil(LONG, (received) => received >= 4);
+    expect(headers['content-length']).toBe(String(whole.body.length));
+    const received = Buffer.concat(pieces);
+    expect(received.equals(whole.body.subarray(0, received.length))).toBe(true);
+    expect(((await sentBytes(LONG)) as { bytes: number }).bytes).toBeGreaterThanOrEqual(received.length);
+  });
+
+  it('huge-length announces a length past 512 MB and makes its body only as fast as the client takes it', async () => {
+    await arm({ path: LONG, mode: 'huge-length' });
+    const { headers, pieces } = await readUntil(LONG, (received) => received >= 2 * 1024 * 1024);
+    expect(Number(headers['content-length'])).toBe(HUGE_LENGTH_BYTES);
+    expect(HUGE_LENGTH_BYTES).toBeGreaterThan(512 * 1024 * 1024);
+    expect(Buffer.concat(pieces).subarray(0, 9).toString()).toBe('%PDF-1.4\n');
+    const { bytes } = (await sentBytes(LONG)) as { bytes: number };
+    // What the connection's buffers held besides what was read; far from the whole.
+    expect(bytes).toBeGreaterThanOrEqual(2 * 1024 * 1024);
+    expect(bytes).toBeLessThan(HUGE_LENGTH_BYTES / 8);
+  });
+
+  it('forgets what was sent when the faults are cleared', async () => {
+    await arm({ path: LONG, mode: 'trickle', delayMs: 20 });
+    await readUntil(LONG, (received) => received >= 1);
+    await send(`${server.url}/__fault`, { method: 'DELETE' });
+    expect(await sentBytes(LONG)).toEqual({ path: LONG, bytes: 0 });
+  });
+});
+
 describe('fault matching', () => {
   it('fails exactly the next count answers of the path, whatever their query', async () => {
     await arm({ path: '/api/elecData/library', mode: 'code1', count: 2 });
@@ -183,8 +238,8 @@ describe('fault matching', () => {
   it.each([
     [{ mode: 'http500' }, 'path must be a path starting with "/"'],
     [{ path: 'api/elecData/type', mode: 'http500' }, 'path must be a path starting with "/"'],
-    [{ path: TYPES }, 'mode must be one of http500, http201, http204, nonjson, code1, delay, drop, drop-mid, http404, truncate, chunked-truncate, stall-mid, gzip-bomb'],
-    [{ path: TYPES, mode: 'HTTP500' }, 'mode must be one of http500, http201, http204, nonjson, code1, delay, drop, drop-mid, http404, truncate, chunked-truncate, stall-mid, gzip-bomb'],
+    [{ path: TYPES }, 'mode must be one of http500, http201, http204, nonjson, code1, delay, drop, drop-mid, http404, truncate, chunked-truncate, stall-mid, gzip-bomb, trickle, huge-length'],
+    [{ path: TYPES, mode: 'HTTP500' }, 'mode must be one of http500, http201, http204, nonjson, code1, delay, drop, drop-mid, http404, truncate, chunked-truncate, stall-mid, gzip-bomb, trickle, huge-length'],
     [{ path: TYPES, mode: 'code1', count: 0 }, 'count must be an integer from 1 to 10000'],
     [{ path: TYPES, mode: 'code1', count: '2' }, 'count must be an integer from 1 to 10000'],
     [{ path: TYPES, mode: 'delay', delayMs: -1 }, 'delayMs must be an integer from 0 to 120000'],

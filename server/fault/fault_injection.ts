@@ -4,9 +4,9 @@ import { CORS_HEADERS } from '../http/cors';
 import { ok } from '../http/envelope';
 import { readPrefix, resolveServedFile } from '../files/served_file';
 import type { PdfCache } from '../files/pdf_cache';
-import { FAULT_PATH } from './fault_control';
+import { FAULT_PATH, FAULT_SENT_PATH } from './fault_control';
 import type { FaultRegistry } from './fault_registry';
-import { gzipBombAnswer, stalledAnswer, truncatedAnswer } from './broken_bodies';
+import { gzipBombAnswer, hugeLengthAnswer, stalledAnswer, trickleAnswer, truncatedAnswer } from './broken_bodies';
 
 const FILES_PREFIX = '/files/';
 
@@ -37,7 +37,7 @@ export function registerFaultInjection(app: FastifyInstance, registry: FaultRegi
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const path = request.url.split('?')[0];
-    if (path === FAULT_PATH) return;
+    if (path === FAULT_PATH || path === FAULT_SENT_PATH) return;
     const fault = registry.take(path);
     if (fault === null) return;
     switch (fault.mode) {
@@ -73,6 +73,12 @@ export function registerFaultInjection(app: FastifyInstance, registry: FaultRegi
         return;
       case 'gzip-bomb':
         gzipBombAnswer(request, reply);
+        return;
+      case 'trickle':
+        await trickleAnswer(request, reply, path, cache, fault.delayMs, (bytes) => registry.countSent(path, bytes));
+        return;
+      case 'huge-length':
+        hugeLengthAnswer(request, reply, (bytes) => registry.countSent(path, bytes));
         return;
     }
   });

@@ -13,6 +13,8 @@ export const FAULT_MODES = [
   'chunked-truncate',
   'stall-mid',
   'gzip-bomb',
+  'trickle',
+  'huge-length',
 ] as const;
 
 /** One of `FAULT_MODES`. */
@@ -31,15 +33,27 @@ interface ArmedFault extends Fault {
 /** Faults armed per exact path; each answer of that path uses up one. */
 export class FaultRegistry {
   private readonly _armed = new Map<string, ArmedFault>();
+  private readonly _sent = new Map<string, number>();
 
   /** Makes the next `count` answers of `path` fail with `mode`; replaces what was armed for that path. */
   arm(path: string, mode: FaultMode, count: number, delayMs: number): void {
     this._armed.set(path, { mode, delayMs, remaining: count });
   }
 
-  /** Disarms every path. */
+  /** Disarms every path and forgets what was sent. */
   clear(): void {
     this._armed.clear();
+    this._sent.clear();
+  }
+
+  /** Counts `bytes` of body that a faulted answer of `path` put on the wire. */
+  countSent(path: string, bytes: number): void {
+    this._sent.set(path, (this._sent.get(path) ?? 0) + bytes);
+  }
+
+  /** The body bytes the faulted answers of `path` sent since the last `clear` (streamed modes only). */
+  sent(path: string): number {
+    return this._sent.get(path) ?? 0;
   }
 
   /** Uses up one answer's fault for `path`, or returns null when none is armed. */
