@@ -154,7 +154,7 @@ for (const { choose, answer } of languages) {
 test('the host replies in the wire format, with an error for a method it does not have', async ({ host }) => {
   const frame = await host.moduleFrame();
   const table: [number, string, unknown, unknown][] = [
-    [9001, 'get_user_info', null, { kind: 'reply', channel: 'flutter_to_marlune', id: 9001, result: { userId: '10001', nickName: 'Simulator User' } }],
+    [9001, 'get_user_info', null, { kind: 'reply', channel: 'flutter_to_marlune', id: 9001, result: { userId: '10001', nickName: 'Demo learner' } }],
     [9002, 'get_language', null, { kind: 'reply', channel: 'flutter_to_marlune', id: 9002, result: 'en' }],
     [9003, 'open_native_page', { native_route: '/settings' }, { kind: 'reply', channel: 'flutter_to_marlune', id: 9003, result: null }],
     [

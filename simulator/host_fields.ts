@@ -41,6 +41,8 @@ export class HostFields {
   private readonly _languageOther = byId('language-other', HTMLInputElement);
   private readonly _signIn = byId('sign-in', HTMLSelectElement);
   private readonly _openUrl = byId('open-url', HTMLSelectElement);
+  // The token whose user the user-info field last took: a token sent again keeps what a tester set meanwhile.
+  private _followed: string | null = null;
 
   /** `signIns` are the choices of the sign-in list; the token field takes any other token. */
   constructor(private readonly _signIns: readonly SignIn[]) {
@@ -53,10 +55,11 @@ export class HostFields {
     this._signIn.add(new Option('other (the token field)', OTHER));
     this._signIn.addEventListener('change', () => {
       const choice = this._signIns[Number(this._signIn.value)];
-      if (choice !== undefined) this._token.value = choice.token;
+      if (choice !== undefined) this.token = choice.token;
       else this._token.focus();
     });
     this._token.addEventListener('input', () => this._syncSignIn());
+    this._token.addEventListener('change', () => this._followToken());
     this._syncLanguageOther();
     this._syncSignIn();
   }
@@ -111,8 +114,10 @@ export class HostFields {
     return this._token.value;
   }
   set token(value: string) {
+    const changed = value !== this._followed;
     this._token.value = value;
     this._syncSignIn();
+    if (changed) this._followToken();
   }
 
   /** What the host does with the module's "open_url". */
@@ -141,6 +146,13 @@ export class HostFields {
 
   private _syncLanguageOther(): void {
     this._languageOther.disabled = this._language.value !== OTHER;
+  }
+
+  // As the app does, the user info is the signed-in user's: a seeded token brings its own user, the empty token none.
+  private _followToken(): void {
+    this._followed = this._token.value;
+    const choice = this._signIns.find((known) => known.token === this._token.value);
+    if (choice !== undefined) this.userInfo = choice.userInfo;
   }
 
   private _syncSignIn(): void {

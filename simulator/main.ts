@@ -14,7 +14,6 @@ import type { Reply } from './wire';
 const DEFAULT_SERVER = 'http://127.0.0.1:8787';
 const DEFAULT_TOKEN = 'demo-token-123';
 const DEFAULT_HEADERS = { 'x-app-channel': 'simulator' };
-const DEFAULT_USER = { userId: '10001', nickName: 'Simulator User' };
 
 /** A JSON query parameter, or the fallback when it is absent or not JSON. */
 function jsonParam(params: URLSearchParams, name: string, fallback: unknown): unknown {
@@ -30,13 +29,16 @@ function jsonParam(params: URLSearchParams, name: string, fallback: unknown): un
 
 const params = new URLSearchParams(window.location.search);
 const startToken = params.get('token') ?? DEFAULT_TOKEN;
-const fields = new HostFields(signIns(startToken));
+const choices = signIns(startToken);
+const fields = new HostFields(choices);
 fields.baseUrl = params.get('server') ?? DEFAULT_SERVER;
 fields.token = startToken;
 if (params.get('open_url') === 'log') fields.openUrl = 'log';
 fields.language = params.get('lang') ?? 'en';
 fields.headers = jsonParam(params, 'headers', DEFAULT_HEADERS);
-fields.userInfo = jsonParam(params, 'user', DEFAULT_USER);
+// The start token's own user (none for a token of no seeded user), unless the page was given one.
+const startUser = choices.find((choice) => choice.token === startToken)?.userInfo ?? null;
+fields.userInfo = jsonParam(params, 'user', startUser);
 
 const frameEl = byId('module-frame', HTMLIFrameElement);
 const log = new CallLog(byId('call-log', HTMLOListElement));

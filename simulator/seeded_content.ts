@@ -10,6 +10,13 @@ export interface BookGroup {
 export interface SignIn {
   label: string;
   token: string;
+  /** What the host answers to "get_user_info" while this sign-in is in force (null when signed out). */
+  userInfo: unknown;
+}
+
+/** The host app's own id of a seeded user: the app numbers its accounts apart from the content server's rows. */
+export function hostUserId(serverUserId: number): string {
+  return String(10_000 + serverUserId);
 }
 
 /** The seeded e-books grouped by their type, types in seeding order; types without books are left out. */
@@ -39,7 +46,8 @@ export function readerArguments(book: SeedBook, baseUrl: string): { title: strin
 export function signIns(demoToken: string): SignIn[] {
   const users = seedUsers.map((user) => {
     const token = user.token ?? demoToken;
-    return { label: `${user.name}, ${user.ebooks.length} e-books (${token})`, token };
+    const userInfo = { userId: hostUserId(user.userId), nickName: user.name };
+    return { label: `${user.name}, ${user.ebooks.length} e-books (${token})`, token, userInfo };
   });
-  return [...users, { label: 'Signed out (empty token)', token: '' }];
+  return [...users, { label: 'Signed out (empty token)', token: '', userInfo: null }];
 }

@@ -11,8 +11,12 @@ class MemoryStore implements PreferencesStore {
   getString(key: string): string | null {
     return this.values.get(key) ?? null;
   }
-  setString(key: string, value: string): void {
+  async setString(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
+    return true;
+  }
+  remove(key: string): void {
+    this.values.delete(key);
   }
 }
 

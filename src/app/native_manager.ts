@@ -5,6 +5,7 @@ import { answerWithin } from '../platform/answer_within';
 import { appBackHandlers, canGoBack, systemBack, type BackHandlers } from '../platform/navigator/back_handlers';
 import { appNavigator, type NavigatorController } from '../platform/navigator/navigator_controller';
 import { mergeHttpHeaders } from './app_state';
+import { identifyUser } from './current_user';
 import { ChineseEvent, EventBusManager } from './event_bus_manager';
 import { localeSettled } from './i18n';
 import { setLanguage } from './language';
@@ -220,6 +221,8 @@ export class NativeManager {
         return this._openFlutterPage(call.arguments);
       case 'update_token':
         this.token = requireText(requireMap(call.arguments, call.method), 'token', call.method);
+        // Each token may be another user's: the host is asked whose it is before any user's data is used.
+        void identifyUser(this.token, (late) => this.getUserInfo(late));
         return null;
       case 'system_back':
         // The host's back key or gesture: true when the module went back, false for the host's own default.

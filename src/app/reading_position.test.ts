@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PreferencesStore } from '../platform/preferences';
 import { settle } from '../test/host_peer';
+import { MemoryPreferences } from '../test/memory_preferences';
 import { AppState } from './app_state';
 import { lastPageKey, MAX_REMEMBERED_PAGE, parseRememberedPage, rememberedPage, rememberPage } from './reading_position';
 import { SPManager } from './sp_manager';
 
-const values = new Map<string, string>();
-const store: PreferencesStore = {
-  getString: (key) => values.get(key) ?? null,
-  setString: (key, value) => void values.set(key, value),
-};
+const store = new MemoryPreferences();
+const values = store.values;
+const A = 'u-10001';
+const B = 'u-10002';
 
 beforeEach(async () => {
   values.clear();
+  store.full = false;
   SPManager.resetForTest();
   AppState.spManager = SPManager.getInstance(() => {}, async () => store);
   await settle();
@@ -24,13 +24,16 @@ afterEach(() => {
 
 describe('lastPageKey', () => {
   it.each([
-    ['1002', 'ebook_last_page:1002'],
-    [null, null],
-    ['', null],
-    ['x'.repeat(128), `ebook_last_page:${'x'.repeat(128)}`],
-    ['x'.repeat(129), null],
-  ])('%s', (edId, key) => {
-    expect(lastPageKey(edId)).toBe(key);
+    [A, '1002', 'ebook_user:u-10001/last_page:1002'],
+    [B, '1002', 'ebook_user:u-10002/last_page:1002'],
+    [A, 'a/b?c', 'ebook_user:u-10001/last_page%3Aa%2Fb%3Fc'],
+    [null, '1002', null],
+    [A, null, null],
+    [A, '', null],
+    [A, 'x'.repeat(128), `ebook_user:u-10001/last_page:${'x'.repeat(128)}`],
+    [A, 'x'.repeat(129), null],
+  ])('%s, %s', (user, edId, key) => {
+    expect(lastPageKey(user, edId)).toBe(key);
   });
 });
 
@@ -53,30 +56,43 @@ describe('parseRememberedPage', () => {
 });
 
 describe('rememberPage and rememberedPage', () => {
-  it('keep a page per e-book', () => {
-    rememberPage('1001', 3);
-    rememberPage('1002', 41);
-    rememberPage('1001', 4);
-    expect([rememberedPage('1001'), rememberedPage('1002'), rememberedPage('1003')]).toEqual([4, 41, null]);
+  it('keep a page per e-book and per user', async () => {
+    await rememberPage('1001', 3, A);
+    await rememberPage('1002', 41, A);
+    await rememberPage('1001', 4, A);
+    await rememberPage('1001', 2, B);
+    expect([rememberedPage('1001', A), rememberedPage('1002', A), rememberedPage('1003', A)]).toEqual([4, 41, null]);
+    expect([rememberedPage('1001', B), rememberedPage('1002', B)]).toEqual([2, null]);
   });
 
   it.each([-1, 1.5, Number.NaN, MAX_REMEMBERED_PAGE + 1])('write nothing for the page %s', (page) => {
-    rememberPage('1001', page);
+    expect(rememberPage('1001', page, A)).toBeNull();
     expect(values.size).toBe(0);
   });
 
-  it('write and read nothing without an id, or before the store is open', () => {
-    rememberPage(null, 3);
-    rememberPage('', 3);
+  it('write and read nothing without an id, without a user, or before the store is open', async () => {
+    rememberPage(null, 3, A);
+    rememberPage('', 3, A);
+    expect(rememberPage('1001', 3, null)).toBeNull();
     expect(values.size).toBe(0);
+    // Nobody signed in (the default user is the current one): no page is read, not even one kept for a user.
+    await rememberPage('1001', 3, A);
+    expect(rememberedPage('1001')).toBeNull();
     AppState.spManager = null;
-    rememberPage('1001', 3);
-    expect(values.size).toBe(0);
-    expect(rememberedPage('1001')).toBeNull();
+    expect(rememberPage('1001', 5, A)).toBeNull();
+    expect(rememberedPage('1001', A)).toBeNull();
   });
 
-  it('read a stored text that is no page as nothing', () => {
-    values.set('ebook_last_page:1001', '<script>');
-    expect(rememberedPage('1001')).toBeNull();
+  it('tell when the device could not keep the page', async () => {
+    await expect(rememberPage('1001', 3, A)).resolves.toBe(true);
+    store.full = true;
+    await expect(rememberPage('1001', 4, A)).resolves.toBe(false);
+  });
+
+  it('read a stored text that is no page as nothing, and never the device-wide pages of before', () => {
+    values.set('ebook_user:u-10001/last_page:1001', '<script>');
+    values.set('ebook_last_page:1002', '6');
+    expect(rememberedPage('1001', A)).toBeNull();
+    expect(rememberedPage('1002', A)).toBeNull();
   });
 });

@@ -1,16 +1,22 @@
 import { AppState } from './app_state';
+import { currentUserKey } from './current_user';
 import type { SPManager } from './sp_manager';
+import { userStorageKey } from './user_storage';
 
-/** Where the last page shown of an e-book is kept: this prefix and the e-book's id. */
-const KEY_PREFIX = 'ebook_last_page:';
+/** The data name of the last page shown of an e-book: this prefix and the e-book's id. */
+const NAME_PREFIX = 'last_page:';
 /** Ids longer than this are not remembered: the host sends them, and a key should stay small. */
 const MAX_ID_LENGTH = 128;
 /** No document the reader opens has more pages than this; a larger stored number is not ours. */
 export const MAX_REMEMBERED_PAGE = 1_000_000;
 
-/** The preferences key of the e-book `edId`, or null for an id that is not remembered (empty or too long). */
-export function lastPageKey(edId: string | null): string | null {
-  return edId === null || edId === '' || edId.length > MAX_ID_LENGTH ? null : `${KEY_PREFIX}${edId}`;
+/**
+ * The preferences key of the e-book `edId` for the user `user`, or null for an id that is not remembered (empty
+ * or too long) and without a user (nobody signed in: nothing is remembered).
+ */
+export function lastPageKey(user: string | null, edId: string | null): string | null {
+  if (user === null || edId === null || edId === '' || edId.length > MAX_ID_LENGTH) return null;
+  return userStorageKey(user, `${NAME_PREFIX}${edId}`);
 }
 
 /** The page index in a stored text: a whole decimal number from 0 to the bound; null for anything else. */
@@ -20,15 +26,23 @@ export function parseRememberedPage(text: string | null): number | null {
   return page <= MAX_REMEMBERED_PAGE ? page : null;
 }
 
-/** The last page (from 0) shown of the e-book `edId`; null when none is known. */
-export function rememberedPage(edId: string | null, prefs: SPManager | null = AppState.spManager): number | null {
-  const key = lastPageKey(edId);
+/** The last page (from 0) the user `user` was shown of the e-book `edId`; null when none is known. */
+export function rememberedPage(edId: string | null, user: string | null = currentUserKey(), prefs: SPManager | null = AppState.spManager): number | null {
+  const key = lastPageKey(user, edId);
   return key === null || prefs === null ? null : parseRememberedPage(prefs.getString(key));
 }
 
-/** Keeps `page` (from 0) as the last page shown of the e-book `edId`; an id that is not remembered is ignored. */
-export function rememberPage(edId: string | null, page: number, prefs: SPManager | null = AppState.spManager): void {
-  const key = lastPageKey(edId);
-  if (key === null || prefs === null || !Number.isSafeInteger(page) || page < 0 || page > MAX_REMEMBERED_PAGE) return;
-  prefs.setString(key, String(page));
+/**
+ * Keeps `page` (from 0) as the last page the user `user` was shown of the e-book `edId`. Null when nothing is
+ * to be kept (no user, an id that is not remembered, no page); else whether the device kept it.
+ */
+export function rememberPage(
+  edId: string | null,
+  page: number,
+  user: string | null = currentUserKey(),
+  prefs: SPManager | null = AppState.spManager,
+): Promise<boolean> | null {
+  const key = lastPageKey(user, edId);
+  if (key === null || prefs === null || !Number.isSafeInteger(page) || page < 0 || page > MAX_REMEMBERED_PAGE) return null;
+  return prefs.setString(key, String(page));
 }

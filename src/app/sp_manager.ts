@@ -21,9 +21,17 @@ export class SPManager {
     return SPManager._instance;
   }
 
-  /** Writes `value` under `key` when the store is open; before that it does nothing. */
-  setString(key: string, value: string): void {
-    this._prefs?.setString(key, value);
+  /**
+   * Writes `value` under `key` when the store is open; before that it does nothing. The promise tells whether the
+   * device kept it (false before the store is open, and when the device's storage refused the write).
+   */
+  setString(key: string, value: string): Promise<boolean> {
+    return this._prefs?.setString(key, value) ?? Promise.resolve(false);
+  }
+
+  /** Forgets `key` when the store is open. */
+  remove(key: string): void {
+    this._prefs?.remove(key);
   }
 
   /** The text under `key`, or null when nothing is stored or the store is not open yet. */

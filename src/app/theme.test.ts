@@ -28,7 +28,12 @@ class FakeScheme implements ColorSchemeSource {
 
 function memoryStore(initial: Record<string, string> = {}): PreferencesStore & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));
-  return { values, getString: (key) => values.get(key) ?? null, setString: (key, value) => void values.set(key, value) };
+  return {
+    values,
+    getString: (key) => values.get(key) ?? null,
+    setString: async (key, value) => Boolean(values.set(key, value)),
+    remove: (key) => void values.delete(key),
+  };
 }
 
 async function openStore(store: PreferencesStore): Promise<void> {

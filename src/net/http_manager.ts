@@ -7,7 +7,7 @@ import { LOG_CALL_DETAILS } from './log_detail';
 import { API_TIMEOUT_MS, apiTimeoutMs } from './api_timeout';
 import { HttpCall, never } from './http_call';
 import type { HttpResult } from './http_result';
-import type { RequestSession } from './request_session';
+import { TOKEN_HEADER, type RequestSession } from './request_session';
 import { fieldToJson, listToJson, mapToJson, type JsonTextMap } from './json_writer';
 import { hideLoadingOverlay, loadingMaskChunk, showLoadingOverlay } from './loading_overlay';
 import { textForm } from './text_form';
@@ -30,6 +30,8 @@ export interface GetOptions {
   signal?: AbortSignal;
   /** Whether a failure shows its toast; true by default (false for work the user is not waiting on). */
   showToast?: boolean;
+  /** The session token to send instead of the session's current one (work done for one user); none by default. */
+  token?: string;
 }
 
 /** Options of a POST call. */
@@ -40,6 +42,8 @@ export interface PostOptions {
   showLoading?: boolean;
   /** Whether a failure shows its toast; true by default (false for work the user is not waiting on). */
   showToast?: boolean;
+  /** The session token to send instead of the session's current one (work done for one user); none by default. */
+  token?: string;
 }
 
 /** The failure of a call that could not be sent because the host gave no server address. */
@@ -97,10 +101,10 @@ export class HttpManager {
    * Aborting `signal` cancels the call: the mask it showed goes, no toast, no continuation.
    */
   get(path: string, options: GetOptions = {}): HttpCall {
-    const { queryParameters, showLoading = true, signal, showToast: toast = true } = options;
+    const { queryParameters, showLoading = true, signal, showToast: toast = true, token } = options;
     if (LOG_CALL_DETAILS) console.log(`get🚀  ${headersText(this._headers.entries())}`);
     const pending = this._send((client) =>
-      client.get(path, { params: queryParameters, headers: this._requestHeaders(), data: null, signal }),
+      client.get(path, { params: queryParameters, headers: this._requestHeaders(token), data: null, signal }),
     );
     return this._handleResquest(pending, showLoading, signal, toast);
   }
@@ -110,11 +114,11 @@ export class HttpManager {
    * Aborting the options' `signal` cancels the call as for `get`.
    */
   postJson(path: string, params: Record<string, unknown>, options: PostOptions = {}): HttpCall {
-    const { signal, showLoading = true, showToast: toast = true } = options;
+    const { signal, showLoading = true, showToast: toast = true, token } = options;
     let pending: Promise<AxiosResponse<unknown>>;
     try {
       const body = mapToJson(params);
-      const headers = { ...this._requestHeaders(), 'content-type': 'application/json' };
+      const headers = { ...this._requestHeaders(token), 'content-type': 'application/json' };
       pending = this._send((client) => client.post(path, body, { headers, signal }));
     } catch (error) {
       pending = Promise.reject(error);
@@ -164,12 +168,16 @@ export class HttpManager {
     return this._client.then(request);
   }
 
-  // The request's own headers: every base entry except the content type, which each call brings itself.
-  private _requestHeaders(): Record<string, string> {
+  // The request's own headers: every base entry except the content type, which each call brings itself, and the
+  // call's own token, which wins over the session's (the interceptor lays the request's headers over its own).
+  private _requestHeaders(token?: string): Record<string, string> {
     const headers: Record<string, string> = Object.create(null) as Record<string, string>;
     for (const [name, value] of this._headers.entries()) {
-      if (name.toLowerCase() !== 'content-type' && value !== null && value !== undefined) headers[name] = textForm(value);
+      const lower = name.toLowerCase();
+      if (lower === 'content-type' || (token !== undefined && lower === TOKEN_HEADER)) continue;
+      if (value !== null && value !== undefined) headers[name] = textForm(value);
     }
+    if (token !== undefined) headers[TOKEN_HEADER] = token;
     return headers;
   }
 

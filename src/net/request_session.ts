@@ -11,3 +11,6 @@ export interface RequestSession {
   /** The device locale's language code ("accept-language"). */
   readonly deviceLanguage: string;
 }
+
+/** The request header that carries the host's session token. */
+export const TOKEN_HEADER = '4loom-token';

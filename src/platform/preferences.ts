@@ -2,11 +2,16 @@
 export interface PreferencesStore {
   /** The text under `key`, or null when nothing is stored. */
   getString(key: string): string | null;
-  /** Stores `value` under `key`; the write to the device runs on without the caller waiting. */
-  setString(key: string, value: string): void;
+  /**
+   * Stores `value` under `key`; reads answer it at once, and the write to the device runs on without the caller
+   * waiting. The promise tells whether the device kept it (false when its storage refused, e.g. it is full).
+   */
+  setString(key: string, value: string): Promise<boolean>;
+  /** Forgets `key` on the device. */
+  remove(key: string): void;
 }
 
-/** Reads and writes a Web Storage area; a failing write is reported once on the console and dropped. */
+/** Reads and writes a Web Storage area; a failing write is reported on the console and to the writer. */
 class WebStorePreferences implements PreferencesStore {
   private readonly _cache = new Map<string, string | null>();
 
@@ -17,16 +22,29 @@ class WebStorePreferences implements PreferencesStore {
     return this._cache.get(key) ?? null;
   }
 
-  setString(key: string, value: string): void {
+  setString(key: string, value: string): Promise<boolean> {
     // The cache answers reads at once; the storage write follows in a later turn.
     this._cache.set(key, value);
-    setTimeout(() => {
-      try {
-        this._storage.setItem(key, value);
-      } catch (error) {
-        console.log(`Preferences: could not store "${key}": ${String(error)}`);
-      }
-    }, 0);
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        try {
+          this._storage.setItem(key, value);
+          resolve(true);
+        } catch (error) {
+          console.log(`Preferences: could not store "${key}": ${String(error)}`);
+          resolve(false);
+        }
+      }, 0);
+    });
+  }
+
+  remove(key: string): void {
+    this._cache.set(key, null);
+    try {
+      this._storage.removeItem(key);
+    } catch (error) {
+      console.log(`Preferences: could not remove "${key}": ${String(error)}`);
+    }
   }
 }
 

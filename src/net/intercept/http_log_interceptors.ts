@@ -3,7 +3,7 @@ import { headersText } from '../header_text';
 import { LOG_CALL_DETAILS } from '../log_detail';
 import { textForm } from '../text_form';
 import { Interceptor, type RequestContext, type ResponseContext } from './request_context';
-import { TOKEN_HEADER } from './request_interceptors';
+import { TOKEN_HEADER } from '../request_session';
 
 const isTokenHeader = (name: string) => name.toLowerCase() === TOKEN_HEADER;
 

@@ -1,12 +1,10 @@
 import { AxiosHeaders } from 'axios';
 import { getAndroidInfo, getPackageInfo, type AndroidInfo, type PackageInfo } from '../../platform/device_info';
 import { HeaderMap } from '../header_map';
-import type { RequestSession } from '../request_session';
+import { TOKEN_HEADER, type RequestSession } from '../request_session';
 import { textForm } from '../text_form';
 import { Interceptor, type RequestContext } from './request_context';
 
-/** The request header that carries the host's session token. */
-export const TOKEN_HEADER = '4loom-token';
 
 /** Where the interceptor asks for the package and the device information. */
 export interface DeviceInfoSources {

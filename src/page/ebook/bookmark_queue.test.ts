@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { WAITING_TO_SYNC, type BookmarkEntry } from '../../widget/reader/bookmark_messages';
-import { BookmarkQueue, QUEUE_MAX, readStoredChanges, withQueued, type BookmarkServer, type QueueStore, type QueuedChange, type ServerOutcome } from './bookmark_queue';
+import {
+  BookmarkQueue,
+  QUEUE_MAX,
+  readStoredChanges,
+  withQueued,
+  type BookmarkServer,
+  type QueueOwner,
+  type QueueStore,
+  type QueuedChange,
+  type ServerOutcome,
+} from './bookmark_queue';
 import type { NewBookmark } from './ebook_records';
 
-type Fault = 'offline' | { rejected: string };
+type Fault = 'offline' | 'signedOut' | { rejected: string };
 
 /** A server that keeps bookmarks per e-book as the real one lists them, and fails the calls it is told to. */
 class FakeServer implements BookmarkServer {
   readonly stored = new Map<string | null, BookmarkEntry[]>();
   readonly calls: string[] = [];
+  /** The token each call was sent with, in order. */
+  readonly tokens: string[] = [];
   readonly faults: Record<string, Fault[]> = { list: [], add: [], remove: [] };
   private _nextId = 1;
 
@@ -22,16 +34,18 @@ class FakeServer implements BookmarkServer {
   private _fault(call: string): ServerOutcome<never> | null {
     const fault = this.faults[call]?.shift();
     if (fault === undefined) return null;
-    return fault === 'offline' ? { status: 'offline' } : { status: 'rejected', message: fault.rejected };
+    return typeof fault === 'string' ? { status: fault } : { status: 'rejected', message: fault.rejected };
   }
 
-  async list(edId: string | null): Promise<ServerOutcome<readonly BookmarkEntry[]>> {
+  async list(edId: string | null, token: string): Promise<ServerOutcome<readonly BookmarkEntry[]>> {
     this.calls.push(`list ${edId}`);
+    this.tokens.push(token);
     return this._fault('list') ?? { status: 'ok', value: [...(this.stored.get(edId) ?? [])] };
   }
 
-  async add(bookmark: NewBookmark): Promise<ServerOutcome<unknown>> {
+  async add(bookmark: NewBookmark, token: string): Promise<ServerOutcome<unknown>> {
     this.calls.push(`add ${bookmark.content}`);
+    this.tokens.push(token);
     const fault = this._fault('add');
     if (fault) return fault;
     const entries = this.stored.get(bookmark.edId) ?? [];
@@ -40,8 +54,9 @@ class FakeServer implements BookmarkServer {
     return { status: 'ok', value: null };
   }
 
-  async remove(edMarkId: string): Promise<ServerOutcome<unknown>> {
+  async remove(edMarkId: string, token: string): Promise<ServerOutcome<unknown>> {
     this.calls.push(`remove ${edMarkId}`);
+    this.tokens.push(token);
     const fault = this._fault('remove');
     if (fault) return fault;
     for (const [edId, entries] of this.stored) this.stored.set(edId, entries.filter((entry) => entry.edMarkId !== edMarkId));
@@ -51,23 +66,40 @@ class FakeServer implements BookmarkServer {
 
 class MemoryStore implements QueueStore {
   open = true;
+  /** Set: the device refuses writes, as a full storage does. */
+  full = false;
   constructor(public text: string | null = null) {}
   read(): string | null | undefined {
     return this.open ? this.text : undefined;
   }
-  write(text: string): void {
+  async write(text: string): Promise<boolean> {
+    if (this.full) return false;
     this.text = text;
+    return true;
   }
 }
 
+/** The session as the queue of `user` sees it: who is signed in now, and with which token. */
+class Session {
+  constructor(
+    public user: string | null,
+    public token = 'token-a',
+  ) {}
+  ownerFor(user: string): QueueOwner {
+    return { user, tokenNow: () => (this.user === user ? this.token : null) };
+  }
+}
+
+const USER = 'u-10001';
 const mark = (content: string, pageCode = 0, edId: string | null = '1001'): NewBookmark => ({ content, edId, pageCode });
 
-function setUp(stored: string | null = null) {
+function setUp(stored: string | null = null, user = USER) {
   const server = new FakeServer();
   const store = new MemoryStore(stored);
+  const session = new Session(user);
   const dropped: string[] = [];
-  const queue = new BookmarkQueue(server, store, (change, message) => dropped.push(`${change.kind}: ${message}`));
-  return { server, store, queue, dropped };
+  const queue = new BookmarkQueue(session.ownerFor(user), server, store, (change, message) => dropped.push(`${change.kind}: ${message}`));
+  return { server, store, queue, dropped, session };
 }
 
 describe('BookmarkQueue replay', () => {
@@ -178,6 +210,77 @@ describe('BookmarkQueue replay', () => {
   });
 });
 
+describe('BookmarkQueue owner', () => {
+  it('sends nothing while another user or nobody is signed in, then sends with its own user\'s token', async () => {
+    const { server, queue, session } = setUp();
+    expect(queue.enqueueAdd(mark('mine', 1))?.user).toBe(USER);
+    for (const other of ['u-2', null]) {
+      session.user = other;
+      await queue.replay();
+      expect(server.calls).toEqual([]);
+      expect(queue.changes).toHaveLength(1);
+    }
+    // The same user back with a refreshed session: the new token is the one sent.
+    session.user = USER;
+    session.token = 'token-a2';
+    await queue.replay();
+    expect(server.calls).toEqual(['list 1001', 'add mine']);
+    expect(server.tokens).toEqual(['token-a2', 'token-a2']);
+    expect(queue.changes).toEqual([]);
+  });
+
+  it('stops before the next change once the user changes during a replay', async () => {
+    const { server, queue, session } = setUp();
+    queue.enqueueAdd(mark('first', 1));
+    queue.enqueueAdd(mark('second', 2));
+    const add = server.add.bind(server);
+    server.add = async (bookmark, token) => {
+      const outcome = await add(bookmark, token);
+      session.user = 'u-2';
+      session.token = 'token-b';
+      return outcome;
+    };
+    await queue.replay();
+    expect(server.calls).toEqual(['list 1001', 'add first']);
+    expect(server.tokens).not.toContain('token-b');
+    expect(queue.changes.map((change) => change.kind === 'add' && change.bookmark.content)).toEqual(['second']);
+  });
+
+  it.each([
+    ['the list before an add', 'list'],
+    ['the add itself', 'add'],
+  ])('keeps the change when the server asks to sign in on %s, and drops nothing', async (_case, call) => {
+    const { server, queue, dropped } = setUp();
+    queue.enqueueAdd(mark('a', 1));
+    queue.enqueueAdd(mark('b', 2));
+    server.faults[call] = ['signedOut'];
+    const report = await queue.replay();
+    expect(report.dropped).toEqual([]);
+    expect(dropped).toEqual([]);
+    expect(queue.changes).toHaveLength(2);
+    await queue.replay();
+    expect(server.stored.get('1001')?.map((entry) => entry.content)).toEqual(['a', 'b']);
+  });
+
+  it('tells whether the device kept the queue after a change', async () => {
+    const { store, queue } = setUp();
+    queue.enqueueAdd(mark('kept', 1));
+    await expect(queue.stored()).resolves.toBe(true);
+    store.full = true;
+    queue.enqueueDelete('1001', '7');
+    await expect(queue.stored()).resolves.toBe(false);
+    // Still sent while the module runs: only a restart loses it.
+    expect(queue.changes).toHaveLength(2);
+  });
+
+  it('never restores the stored queue of another user', () => {
+    const a = setUp();
+    a.queue.enqueueAdd(mark('private note', 3));
+    const b = setUp(a.store.text, 'u-2');
+    expect(b.queue.changes).toEqual([]);
+  });
+});
+
 describe('BookmarkQueue local changes', () => {
   it('cancels a queued add that the user deletes, without any call', async () => {
     const { server, queue } = setUp();
@@ -231,7 +334,7 @@ describe('BookmarkQueue persistence', () => {
     expect(queue.changes.map((change) => change.kind)).toEqual(['add', 'delete']);
     await queue.replay();
     expect(server.calls).toEqual(['list 1001', 'add from before', 'list 1001', 'remove 8']);
-    expect(readStoredChanges(first.store.text!)).toHaveLength(2);
+    expect(readStoredChanges(first.store.text!, USER)).toHaveLength(2);
   });
 
   it('keeps changes queued before the store opened after the stored ones, and never overwrites it unread', () => {
@@ -240,10 +343,10 @@ describe('BookmarkQueue persistence', () => {
     const { store, queue } = setUp(earlier.store.text);
     store.open = false;
     queue.enqueueAdd(mark('while closed', 2));
-    expect(readStoredChanges(store.text!).map((change) => change.kind === 'add' && change.bookmark.content)).toEqual(['stored']);
+    expect(readStoredChanges(store.text!, USER).map((change) => change.kind === 'add' && change.bookmark.content)).toEqual(['stored']);
     store.open = true;
     expect(queue.changes.map((change) => change.kind === 'add' && change.bookmark.content)).toEqual(['stored', 'while closed']);
-    expect(readStoredChanges(store.text!)).toHaveLength(2);
+    expect(readStoredChanges(store.text!, USER)).toHaveLength(2);
   });
 
   it.each([
@@ -254,19 +357,22 @@ describe('BookmarkQueue persistence', () => {
     expect(setUp(text).queue.changes).toEqual([]);
   });
 
-  it('leaves out stored items of the wrong shape and keeps the good ones in order', () => {
-    const good = { kind: 'add', localId: 'l1', bookmark: { content: 'ok', edId: '1', pageCode: 2 } };
+  it('leaves out stored items of the wrong shape, and of another user or none, and keeps the good ones in order', () => {
+    const user = USER;
+    const good = { kind: 'add', localId: 'l1', user, bookmark: { content: 'ok', edId: '1', pageCode: 2 } };
     const items = [
       good,
-      { kind: 'add', localId: 'l2', bookmark: { content: 'x'.repeat(51), edId: '1', pageCode: 2 } },
-      { kind: 'add', localId: 'l3', bookmark: { content: 'ok', edId: '1', pageCode: -1 } },
-      { kind: 'add', localId: 'l4', bookmark: { content: '', edId: '1', pageCode: 1 } },
-      { kind: 'delete', localId: 'l5', edId: 7, edMarkId: '3' },
-      { kind: 'run', localId: 'l6' },
-      { kind: 'delete', localId: 'l7', edId: null, edMarkId: '3' },
+      { kind: 'add', localId: 'l2', user, bookmark: { content: 'x'.repeat(51), edId: '1', pageCode: 2 } },
+      { kind: 'add', localId: 'l3', user, bookmark: { content: 'ok', edId: '1', pageCode: -1 } },
+      { kind: 'add', localId: 'l4', user, bookmark: { content: '', edId: '1', pageCode: 1 } },
+      { kind: 'delete', localId: 'l5', user, edId: 7, edMarkId: '3' },
+      { kind: 'run', localId: 'l6', user },
+      { kind: 'delete', localId: 'l7', user, edId: null, edMarkId: '3' },
+      { kind: 'delete', localId: 'l8', user: 'u-2', edId: null, edMarkId: '3' },
+      { kind: 'add', localId: 'l9', bookmark: { content: 'ok', edId: '1', pageCode: 2 } },
       null,
     ];
-    expect(readStoredChanges(JSON.stringify(items)).map((change) => change.localId)).toEqual(['l1', 'l7']);
+    expect(readStoredChanges(JSON.stringify(items), USER).map((change) => change.localId)).toEqual(['l1', 'l7']);
   });
 });
 
@@ -277,11 +383,12 @@ describe('withQueued', () => {
   ];
 
   it('hides entries whose delete waits and adds the waiting adds of this e-book, marked, at the end', () => {
+    const user = USER;
     const changes: QueuedChange[] = [
-      { kind: 'delete', localId: 'd', edId: '1001', edMarkId: '2' },
-      { kind: 'add', localId: 'a', bookmark: mark('offline', 11) },
-      { kind: 'add', localId: 'b', bookmark: mark('other book', 1, '2002') },
-      { kind: 'delete', localId: 'e', edId: '2002', edMarkId: '1' },
+      { kind: 'delete', localId: 'd', user, edId: '1001', edMarkId: '2' },
+      { kind: 'add', localId: 'a', user, bookmark: mark('offline', 11) },
+      { kind: 'add', localId: 'b', user, bookmark: mark('other book', 1, '2002') },
+      { kind: 'delete', localId: 'e', user, edId: '2002', edMarkId: '1' },
     ];
     const shown = withQueued(listed, changes, '1001');
     expect(shown.map((entry) => entry.edMarkId)).toEqual(['1', 'a']);

@@ -1,6 +1,7 @@
 /**
- * Bookmark changes that could not reach the server for the network, kept on the device and sent again in
- * order once the network is back. Framework-free: the server calls and the store are given to it.
+ * One user's bookmark changes that could not reach the server for the network, kept on the device and sent
+ * again in order, with that user's token only, once the network is back. Framework-free: the server calls, the
+ * store and the session are given to it.
  */
 
 import { parseDecimalInt } from '../../platform/decimal_text';
@@ -10,26 +11,43 @@ import { BOOKMARK_TEXT_MAX, WAITING_TO_SYNC, type BookmarkEntry } from '../../wi
 import type { NewBookmark } from './ebook_records';
 import { BOOKMARKS_SHOWN_MAX } from './pdf_screen_state';
 
-/** One change waiting to be sent: an add, or the delete of a bookmark the server listed. */
+/** One change waiting to be sent: an add, or the delete of a bookmark the server listed; `user` made it. */
 export type QueuedChange =
-  | { kind: 'add'; localId: string; bookmark: NewBookmark }
-  | { kind: 'delete'; localId: string; edId: string | null; edMarkId: string };
+  | { kind: 'add'; localId: string; user: string; bookmark: NewBookmark }
+  | { kind: 'delete'; localId: string; user: string; edId: string | null; edMarkId: string };
 
-/** How a server call ended: with its value, without an answer (the network), or refused by the server. */
-export type ServerOutcome<T> = { status: 'ok'; value: T } | { status: 'offline' } | { status: 'rejected'; message: string };
+/**
+ * How a server call ended: with its value; without a verdict on the change ("offline": no answer, a time-out,
+ * a server failure); refused for the session ("signedOut": no token or one the server does not know); or
+ * refused by the server, with its message. Only a refusal ends a change.
+ */
+export type ServerOutcome<T> =
+  | { status: 'ok'; value: T }
+  | { status: 'offline' }
+  | { status: 'signedOut' }
+  | { status: 'rejected'; message: string };
 
-/** The bookmark calls the queue sends; none of them may show anything to the user. */
+/** The bookmark calls the queue sends, each with the session `token` to send it with; none may show anything. */
 export interface BookmarkServer {
-  list(edId: string | null): Promise<ServerOutcome<readonly BookmarkEntry[]>>;
-  add(bookmark: NewBookmark): Promise<ServerOutcome<unknown>>;
-  remove(edMarkId: string): Promise<ServerOutcome<unknown>>;
+  list(edId: string | null, token: string): Promise<ServerOutcome<readonly BookmarkEntry[]>>;
+  add(bookmark: NewBookmark, token: string): Promise<ServerOutcome<unknown>>;
+  remove(edMarkId: string, token: string): Promise<ServerOutcome<unknown>>;
 }
 
 /** Where the queue is kept between starts. */
 export interface QueueStore {
   /** The stored text, null when nothing is stored, undefined while the store is not open (yet). */
   read(): string | null | undefined;
-  write(text: string): void;
+  /** Stores `text`; tells whether the device kept it. */
+  write(text: string): Promise<boolean>;
+}
+
+/** Whose queue it is, and the token to send it with now. */
+export interface QueueOwner {
+  /** The storage name of the user whose changes these are. */
+  readonly user: string;
+  /** The session token while that user is the signed-in one; null at any other time (the queue waits). */
+  tokenNow(): string | null;
 }
 
 /** What one replay did. */
@@ -54,15 +72,17 @@ function newLocalId(): string {
 }
 
 /**
- * The queue. Changes are sent one at a time in the order they were queued; an add is sent only when the
- * e-book's list holds no entry with its page and text (a lost reply must not make a duplicate), a delete
- * only when the list still holds its bookmark or is too long to tell. A change
- * that fails for the network stops the replay and keeps it and everything after it; one the server refuses
- * is dropped and reported. Every change of the queue is stored at once.
+ * The queue of one user. Changes are sent one at a time in the order they were queued, only while that user is
+ * signed in and with the token given for them; an add is sent only when the e-book's list holds no entry with
+ * its page and text (a lost reply must not make a duplicate), a delete only when the list still holds its
+ * bookmark or is too long to tell. A change that fails for the network or the session stops the replay and
+ * keeps it and everything after it; one the server refuses is dropped and reported. Every change of the queue
+ * is stored at once.
  */
 export class BookmarkQueue {
   private _changes: readonly QueuedChange[] = [];
   private _restored = false;
+  private _lastWrite: Promise<boolean> = Promise.resolve(true);
   private _running: Promise<ReplayReport> | null = null;
   private _again = false;
   private _inFlight: string | null = null;
@@ -71,11 +91,22 @@ export class BookmarkQueue {
 
   /** `onDropped` tells the user of each change the server refused on replay (default: the console). */
   constructor(
+    private readonly _owner: QueueOwner,
     private readonly _server: BookmarkServer,
     private readonly _store: QueueStore,
     private readonly _onDropped: (change: QueuedChange, message: string) => void = (change, message) =>
       console.log(`Bookmark queue: dropped ${change.kind} ${change.localId}: ${message}`),
   ) {}
+
+  /** The storage name of the user whose queue this is. */
+  get user(): string {
+    return this._owner.user;
+  }
+
+  /** Whether the device kept the queue as it was last changed (false also while its store is not open yet). */
+  stored(): Promise<boolean> {
+    return this._lastWrite;
+  }
 
   /** The changes waiting, oldest first; a new array after every change (a stable snapshot between them). */
   get changes(): readonly QueuedChange[] {
@@ -93,12 +124,12 @@ export class BookmarkQueue {
 
   /** Queues an add; null when the queue is full. */
   enqueueAdd(bookmark: NewBookmark): QueuedChange | null {
-    return this._push({ kind: 'add', localId: newLocalId(), bookmark: { ...bookmark } });
+    return this._push({ kind: 'add', localId: newLocalId(), user: this._owner.user, bookmark: { ...bookmark } });
   }
 
   /** Queues the delete of the listed bookmark `edMarkId`; null when the queue is full. */
   enqueueDelete(edId: string | null, edMarkId: string): QueuedChange | null {
-    return this._push({ kind: 'delete', localId: newLocalId(), edId, edMarkId });
+    return this._push({ kind: 'delete', localId: newLocalId(), user: this._owner.user, edId, edMarkId });
   }
 
   /**
@@ -142,14 +173,17 @@ export class BookmarkQueue {
     do {
       this._again = false;
       for (let head = this._changes[0]; head !== undefined; head = this._changes[0]) {
+        // Asked again before each change: once the host has switched user, nothing more goes with any token.
+        const token = this._owner.tokenNow();
+        if (token === null) return report;
         this._inFlight = head.localId;
         let outcome: ServerOutcome<unknown>;
         try {
-          outcome = await this._send(head);
+          outcome = await this._send(head, token);
         } finally {
           this._inFlight = null;
         }
-        if (outcome.status === 'offline') return report;
+        if (outcome.status === 'offline' || outcome.status === 'signedOut') return report;
         this._set(this._changes.filter((change) => change.localId !== head.localId));
         report.synced.add(head.kind === 'add' ? head.bookmark.edId : head.edId);
         if (outcome.status === 'rejected') {
@@ -161,18 +195,18 @@ export class BookmarkQueue {
     return report;
   }
 
-  private async _send(change: QueuedChange): Promise<ServerOutcome<unknown>> {
-    const listed = await this._server.list(change.kind === 'add' ? change.bookmark.edId : change.edId);
+  private async _send(change: QueuedChange, token: string): Promise<ServerOutcome<unknown>> {
+    const listed = await this._server.list(change.kind === 'add' ? change.bookmark.edId : change.edId, token);
     if (listed.status !== 'ok') return listed;
     const entries = listed.value;
     if (change.kind === 'add') {
       if (entries.some((entry) => sameBookmark(entry, change.bookmark))) return { status: 'ok', value: null };
-      return this._server.add(change.bookmark);
+      return this._server.add(change.bookmark, token);
     }
     // A whole list without the bookmark: an earlier delete arrived and only its reply was lost.
     const whole = entries.length < BOOKMARKS_SHOWN_MAX;
     if (whole && !entries.some((entry) => entry.edMarkId === change.edMarkId)) return { status: 'ok', value: null };
-    return this._server.remove(change.edMarkId);
+    return this._server.remove(change.edMarkId, token);
   }
 
   private _push(change: QueuedChange): QueuedChange | null {
@@ -185,7 +219,7 @@ export class BookmarkQueue {
   private _set(changes: readonly QueuedChange[], notify = true): void {
     this._changes = changes;
     // Until the stored queue is read, writing would overwrite it.
-    if (this._restored) this._store.write(JSON.stringify(changes));
+    this._lastWrite = this._restored ? this._store.write(JSON.stringify(changes)) : Promise.resolve(false);
     if (notify) this._listeners.notify();
   }
 
@@ -196,7 +230,7 @@ export class BookmarkQueue {
     const text = this._store.read();
     if (text === undefined) return;
     this._restored = true;
-    const stored = text === null ? [] : readStoredChanges(text);
+    const stored = text === null ? [] : readStoredChanges(text, this._owner.user);
     if (stored.length === 0 && this._changes.length === 0) return;
     const known = new Set(stored.map((change) => change.localId));
     this._set([...stored, ...this._changes.filter((change) => !known.has(change.localId))].slice(0, QUEUE_MAX), false);
@@ -231,23 +265,24 @@ function boundedText(value: unknown, max: number): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= max;
 }
 
-function readChange(value: unknown): QueuedChange | null {
-  if (!isJsonObject(value) || !boundedText(value.localId, ID_MAX)) return null;
+function readChange(value: unknown, user: string): QueuedChange | null {
+  // A change of another user (or of none) is never sent as this one's.
+  if (!isJsonObject(value) || !boundedText(value.localId, ID_MAX) || value.user !== user) return null;
   const { localId } = value;
   if (value.kind === 'delete') {
     const { edId, edMarkId } = value;
     if (!(edId === null || boundedText(edId, ID_MAX)) || !boundedText(edMarkId, ID_MAX)) return null;
-    return { kind: 'delete', localId, edId, edMarkId };
+    return { kind: 'delete', localId, user, edId, edMarkId };
   }
   if (value.kind !== 'add' || !isJsonObject(value.bookmark)) return null;
   const { content, edId, pageCode } = value.bookmark;
   if (!boundedText(content, BOOKMARK_TEXT_MAX) || !(edId === null || boundedText(edId, ID_MAX))) return null;
   if (typeof pageCode !== 'number' || !Number.isSafeInteger(pageCode) || pageCode < 0) return null;
-  return { kind: 'add', localId, bookmark: { content, edId, pageCode } };
+  return { kind: 'add', localId, user, bookmark: { content, edId, pageCode } };
 }
 
-/** The well-formed changes of a stored queue, in order; anything else in it is left out. */
-export function readStoredChanges(text: string): QueuedChange[] {
+/** The well-formed changes of the user `user` in a stored queue, in order; anything else in it is left out. */
+export function readStoredChanges(text: string, user: string): QueuedChange[] {
   if (text.length > STORED_TEXT_MAX) return [];
   let parsed: unknown;
   try {
@@ -258,7 +293,7 @@ export function readStoredChanges(text: string): QueuedChange[] {
   if (!Array.isArray(parsed)) return [];
   const changes: QueuedChange[] = [];
   for (const item of parsed.slice(0, QUEUE_MAX)) {
-    const change = readChange(item);
+    const change = readChange(item, user);
     if (change !== null) changes.push(change);
   }
   return changes;

@@ -38,17 +38,23 @@ describe('sizeText', () => {
 });
 
 describe('readDownloads', () => {
-  it('tells which addresses have their file and the space of every file in the folder', async () => {
+  it('tells which addresses have the user\'s file and the space of the user\'s files in the folder, no one else\'s', async () => {
     const a = 'http://h.test/files/a.pdf';
     const b = 'http://h.test/files/b.pdf';
+    const c = 'http://h.test/files/c.pdf';
     const folder = folderOf([
       { name: await documentNameOfUrl(a), size: 1000 },
+      { name: await documentNameOfUrl(c), size: 300 },
       { name: 'other-book.pdf', size: 500 },
+      { name: 'another-users-book.pdf', size: 7000 },
     ]);
     setDocumentsDirectoryProvider(async () => folder);
-    const snapshot = await readDownloads([a, b, a, '', `http://h.test/${'x'.repeat(5000)}`]);
+    const owned = new Set([await documentNameOfUrl(a), 'other-book.pdf', await documentNameOfUrl(b)]);
+    const snapshot = await readDownloads([a, b, c, a, '', `http://h.test/${'x'.repeat(5000)}`], owned);
     expect([...snapshot.downloaded]).toEqual([a]);
     expect([snapshot.bytes, snapshot.files]).toEqual([1500, 2]);
+    const nobody = await readDownloads([a, b, c], new Set());
+    expect([nobody.downloaded.size, nobody.bytes, nobody.files]).toEqual([0, 0, 0]);
   });
 
   it('removes only the file of the address', async () => {
@@ -65,6 +71,6 @@ describe('readDownloads', () => {
 
   it('fails when the folder cannot be had', async () => {
     setDocumentsDirectoryProvider(() => Promise.reject(new Error('no private file system')));
-    await expect(readDownloads(['http://h.test/a.pdf'])).rejects.toThrow('no private file system');
+    await expect(readDownloads(['http://h.test/a.pdf'], new Set())).rejects.toThrow('no private file system');
   });
 });

@@ -6,21 +6,22 @@ const MEGABYTE = 1024 * 1024;
 /** Longer addresses are never downloaded (no file name could hold them), so they are not looked up. */
 const MAX_URL_LENGTH = 4096;
 
-/** What the documents folder holds of some e-books: the addresses that are downloaded, and the bytes all downloads take. */
+/** What the documents folder holds of one user's e-books: the addresses that are downloaded, and the bytes they take. */
 export interface DownloadsSnapshot {
   readonly downloaded: ReadonlySet<string>;
   readonly bytes: number;
-  /** The number of downloaded files, these e-books' or others'. */
+  /** The number of the user's downloaded files, these e-books' or others'. */
   readonly files: number;
 }
 
 /**
- * Which of the addresses `urls` have their file in the documents folder, and the space of every file there.
- * An address whose name the folder refuses counts as not downloaded. Fails when the folder cannot be had.
+ * Which of the addresses `urls` have their file in the documents folder among the user's downloads `owned` (their
+ * document names), and the space of the user's files there; other users' files are not counted. An address whose
+ * name the folder refuses counts as not downloaded. Fails when the folder cannot be had.
  */
-export async function readDownloads(urls: readonly string[]): Promise<DownloadsSnapshot> {
+export async function readDownloads(urls: readonly string[], owned: ReadonlySet<string>): Promise<DownloadsSnapshot> {
   const folder = await getApplicationDocumentsDirectory();
-  const entries = await folder.list();
+  const entries = (await folder.list()).filter((entry) => owned.has(entry.name));
   const present = new Set(entries.map((entry) => entry.name));
   const downloaded = new Set<string>();
   for (const url of new Set(urls)) {

@@ -8,6 +8,7 @@
 import { Application } from '../../app/application';
 import type { EbookDetailEntity } from '../../model/ebook_detail_entity';
 import { ApiPaths, ebookDetailPath } from '../../net/api_paths';
+import { LOG_CALL_DETAILS } from '../../net/log_detail';
 import type { HttpCall } from '../../net/http_call';
 import { HttpResult } from '../../net/http_result';
 import type { BookmarkEntry } from '../../widget/reader/bookmark_messages';
@@ -17,7 +18,7 @@ import { readEbookList, readEbookTypes, type EbookListRecord, type EbookTypeReco
 import { BOOKMARKS_SHOWN_MAX, bookmarkEntries } from './pdf_screen_state';
 
 function wrongShape(result: HttpResult): HttpResult {
-  console.log(`API: the answer's data has an unexpected shape: ${result.toString()}`);
+  console.log(`API: the answer's data has an unexpected shape${LOG_CALL_DETAILS ? `: ${result.toString()}` : ''}`);
   return new HttpResult(-1, 'The answer has an unexpected shape', result.data, result.json);
 }
 
@@ -59,10 +60,12 @@ export interface BookmarkCallOptions {
   signal?: AbortSignal;
   /** For work the user is not waiting on (a replay, a refresh behind the panel); false by default. */
   quiet?: boolean;
+  /** The session token to send instead of the current one (a replay for its own user); none by default. */
+  token?: string;
 }
 
-function callOptions({ signal, quiet = false }: BookmarkCallOptions) {
-  return { signal, showLoading: !quiet, showToast: !quiet };
+function callOptions({ signal, quiet = false, token }: BookmarkCallOptions) {
+  return { signal, showLoading: !quiet, showToast: !quiet, token };
 }
 
 /** GET every bookmark of the e-book `edId` (one page of 100; "pageCode" 0 filters nothing), under the mask. */

@@ -10,6 +10,7 @@ import { progressText } from './download_progress';
 import { getLessonDetail } from './ebook_api';
 import { PDFScreen } from './pdf_screen';
 import { preloadPdfView } from './pdf_view_preload';
+import { useOwnDownload } from './use_downloads';
 import { usePdfFile, type PdfFilePhase } from './use_pdf_file';
 import styles from './ebook_read_page.module.css';
 
@@ -60,6 +61,7 @@ export function EBookReadPage() {
   const edId = argumentText(args.edId);
   const courseId = argumentText(args.courseId);
   const { pdfSource, phase, retry, downloadAgain } = usePdfFile(resourceUrl);
+  useOwnDownload(resourceUrl, phase.kind === 'reading');
   // The viewer's code and worker load while the page slides in and the file downloads.
   useEffect(function startViewerEarly() {
     return preloadPdfView();

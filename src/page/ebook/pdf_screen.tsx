@@ -2,6 +2,7 @@ import { Button, SpinLoading } from 'antd-mobile';
 import { Suspense, useCallback, useEffect, useEffectEvent, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { L, getString } from '../../app/i18n';
 import { NativeManager } from '../../app/native_manager';
+import { LOG_CALL_DETAILS } from '../../net/log_detail';
 import { readDocument } from '../../platform/documents_dir';
 import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import type { PdfViewController } from '../../platform/pdf_view/pdf_view';
@@ -15,8 +16,9 @@ import { readToolBar, type ReadAction } from '../../widget/reader/read_toolbar';
 import { ResumeBar } from '../../widget/reader/resume_bar';
 import { addBookmark, deleteBookmarks, getBookmarks } from './ebook_api';
 import { showToast } from '../../net/toast';
-import { withQueued } from './bookmark_queue';
-import { bookmarkQueue, failedForNetwork, replayBookmarks } from './bookmark_sync';
+import { withQueued, type BookmarkQueue, type QueuedChange } from './bookmark_queue';
+import { bookmarkQueueOf, failedForNetwork, replayBookmarks } from './bookmark_sync';
+import { useCurrentUserKey } from './use_current_user_key';
 import { useClosingShield } from '../../widget/reader/use_closing_shield';
 import { LazyPdfView } from './lazy_pdf_view';
 import { useResumeOffer } from './use_resume_offer';
@@ -51,6 +53,22 @@ export interface PDFScreenProps {
   onDownloadAgain?: () => void;
 }
 
+const NO_CHANGES: readonly QueuedChange[] = [];
+const noSubscription = () => () => {};
+
+/** The signed-in user's bookmark queue and its waiting changes; none (and nothing waiting) while nobody is signed in. */
+function useBookmarkQueue(): { queue: BookmarkQueue | null; queued: readonly QueuedChange[]; user: string | null } {
+  const user = useCurrentUserKey();
+  const queue = user === null ? null : bookmarkQueueOf(user);
+  const queued = useSyncExternalStore(queue?.subscribe ?? noSubscription, () => queue?.changes ?? NO_CHANGES);
+  return { queue, queued, user };
+}
+
+/** Tells whether the change just queued is kept on the device, or only until the module closes. */
+function toastQueued(queue: BookmarkQueue, keptText: string): void {
+  void queue.stored().then((kept) => showToast(kept ? keptText : L('bookmarkChangeNotKept')));
+}
+
 function errorText(error: unknown): string {
   if (error instanceof PageLimitError) return L(error.limit === 'timeout' ? 'pdfPageTooSlow' : 'pdfPageTooComplex');
   return error instanceof Error ? error.message || error.name : String(error);
@@ -78,8 +96,7 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   /** Changes the state from its latest value. */
   const update = useCallback((change: (s: PdfScreenState) => PdfScreenState) => dispatch({ type: 'react', react: (s) => ({ state: change(s), effects: [] }) }), []);
 
-  const queue = bookmarkQueue();
-  const queued = useSyncExternalStore(queue.subscribe, () => queue.changes);
+  const { queue, queued, user } = useBookmarkQueue();
 
   const getBookMarkList = useEffectEvent(() => {
     getBookmarks(edId, signal).onSuccess((entries) => {
@@ -91,21 +108,22 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
 
   const addBookMark = useEffectEvent(() => {
     const added = newBookmark(state, edId);
+    // The queue of the user the call is made for, whoever is signed in when it fails.
+    const owner = queue;
     const call = addBookmark(added, signal).onSuccess(() => getBookMarkList());
     call.result.catch((reason: unknown) => {
       // Kept on the device instead of lost; the toast replaces the manager's network error.
-      if (!signal.aborted && failedForNetwork(reason) && queue.enqueueAdd(added) !== null) showToast(L('bookmarkSavedOffline'));
+      if (!signal.aborted && failedForNetwork(reason) && owner?.enqueueAdd(added)) toastQueued(owner, L('bookmarkSavedOffline'));
     });
   });
 
   const delBookMark = useEffectEvent((id: string) => {
     // A bookmark that never reached the server goes from the device only; one on its way has no server id yet.
-    if (queue.cancel(id) !== 'none') return;
+    if (queue !== null && queue.cancel(id) !== 'none') return;
+    const owner = queue;
     const call = deleteBookmarks([id], signal).onSuccess(() => replayBookmarks());
     call.result.catch((reason: unknown) => {
-      if (!signal.aborted && failedForNetwork(reason) && queue.enqueueDelete(edId, id) !== null) {
-        showToast(L('bookmarkDeletedOffline'));
-      }
+      if (!signal.aborted && failedForNetwork(reason) && owner?.enqueueDelete(edId, id)) toastQueued(owner, L('bookmarkDeletedOffline'));
     });
   });
 
@@ -115,10 +133,22 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   });
   useEffect(
     function syncBookmarksWhileOpen() {
+      if (queue === null) return;
       replayBookmarks();
       return queue.onReplayed((report) => refetchWhenSynced(report.synced));
     },
     [queue],
+  );
+  const listedFor = useRef(user);
+  useEffect(
+    function listAgainForAnotherUser() {
+      // The list shown was the last user's: it goes at once, and the new user's list comes from the server.
+      if (listedFor.current === user) return;
+      listedFor.current = user;
+      update((s) => ({ ...s, bookmarks: [] }));
+      if (user !== null) refetchWhenSynced(new Set([edId]));
+    },
+    [user, edId, update],
   );
   const shownBookmarks = useMemo(() => withQueued(state.bookmarks, queued, edId), [state.bookmarks, queued, edId]);
 
@@ -164,7 +194,10 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   const onPicker = useCallback((result: string) => apply((s) => reactToPicker(s, result)), [apply]);
   const onPanel = useCallback((message: BookmarkPanelMessage) => apply((s) => reactToPanel(s, message)), [apply]);
   const onInput = useCallback((message: BookmarkInputMessage) => apply((s) => reactToInput(s, message)), [apply]);
-  const onInputChanged = useCallback((text: string) => console.log(text), []);
+  // What the user types, and the addresses they open, stay out of a production build's log.
+  const onInputChanged = useCallback((text: string) => {
+    if (LOG_CALL_DETAILS) console.log(text);
+  }, []);
 
   const { page: offeredPage, dismiss: dismissResume } = useResumeOffer(edId, state);
   const onResume = useCallback(
@@ -194,7 +227,9 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
     },
     [update],
   );
-  const onLinkHandler = useCallback((uri: string) => console.log(`goto uri: ${uri}`), []);
+  const onLinkHandler = useCallback((uri: string) => {
+    if (LOG_CALL_DETAILS) console.log(`goto uri: ${uri}`);
+  }, []);
   // In a WebView a new window could replace the module itself: the host opens links in its browser instead.
   const openUrl = useMemo(() => {
     const native = NativeManager.getInstance();

@@ -2,6 +2,12 @@ import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalSt
 import { PageEntryContext, useNavigator } from '../../platform/navigator/navigator_hooks';
 import { readDownloads, removeDownload, type DownloadsSnapshot } from './downloads';
 import { errorMessage } from '../../platform/error_message';
+import { claimDownload, ownedDownloads, releaseDownload, subscribeOwnedDownloads } from './user_downloads';
+import { useCurrentUserKey } from './use_current_user_key';
+
+let ownedVersion = 0;
+subscribeOwnedDownloads(() => (ownedVersion += 1));
+const ownedVersionNow = () => ownedVersion;
 
 /** Whether the calling page is the top one (true outside a page); pages below stay mounted. */
 function usePageOnTop(): boolean {
@@ -20,13 +26,16 @@ export interface DownloadsState {
 }
 
 /**
- * Reads which of `urls` are downloaded, and the space downloads take: when the addresses change, after a
- * removal, and whenever the page comes back to the top (a reader opened from it may have downloaded one).
+ * Reads which of `urls` the signed-in user downloaded, and the space their downloads take: when the addresses
+ * or the user change, after a removal, when a user's downloads change, and whenever the page comes back to the
+ * top (a reader opened from it may have downloaded one). Without a user nothing is downloaded.
  */
 export function useDownloads(urls: readonly string[]): DownloadsState {
   const [snapshot, setSnapshot] = useState<DownloadsSnapshot | null>(null);
   const [generation, setGeneration] = useState(0);
   const onTop = usePageOnTop();
+  const user = useCurrentUserKey();
+  const owned = useSyncExternalStore(subscribeOwnedDownloads, ownedVersionNow, ownedVersionNow);
   // Aborted on unmount: a removal that ends after it changes nothing.
   const lifetime = useRef(new AbortController());
   // The addresses by value: a new list of the same addresses reads nothing anew.
@@ -43,7 +52,7 @@ export function useDownloads(urls: readonly string[]): DownloadsState {
       if (!onTop) return;
       // Aborted by the cleanup: a reading that ends after it is late and dropped.
       const run = new AbortController();
-      readDownloads(JSON.parse(key) as string[]).then(
+      readDownloads(JSON.parse(key) as string[], ownedDownloads(user)).then(
         (next) => {
           if (!run.signal.aborted) setSnapshot(next);
         },
@@ -53,16 +62,33 @@ export function useDownloads(urls: readonly string[]): DownloadsState {
       );
       return () => run.abort();
     },
-    [key, onTop, generation],
+    [key, onTop, generation, user, owned],
   );
 
-  const remove = useCallback(async (url: string) => {
-    try {
-      await removeDownload(url);
-    } finally {
-      if (!lifetime.current.signal.aborted) setGeneration((last) => last + 1);
-    }
-  }, []);
+  const remove = useCallback(
+    async (url: string) => {
+      try {
+        // The file is shared, and goes; so does the user's claim on it.
+        await removeDownload(url);
+        if (user !== null) await releaseDownload(user, url);
+      } finally {
+        if (!lifetime.current.signal.aborted) setGeneration((last) => last + 1);
+      }
+    },
+    [user],
+  );
 
   return { snapshot, remove };
+}
+
+/** Counts the file of `url` among the signed-in user's downloads once `onDevice` (the reader has the file). */
+export function useOwnDownload(url: string, onDevice: boolean): void {
+  const user = useCurrentUserKey();
+  useEffect(
+    function claimForUser() {
+      if (!onDevice || user === null || url === '') return;
+      claimDownload(user, url).catch((error: unknown) => console.log(`Downloads: could not count a download (${errorMessage(error)})`));
+    },
+    [onDevice, user, url],
+  );
 }

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { L } from '../../app/i18n';
 import { rememberPage, rememberedPage } from '../../app/reading_position';
+import { showToast } from '../../net/toast';
+import { useCurrentUserKey } from './use_current_user_key';
 
 /** How long the offer to continue stays once the document is open. */
 export const RESUME_OFFER_MS = 8000;
@@ -23,26 +26,36 @@ export interface ResumeOffer {
 }
 
 /**
- * Remembers the page shown of the e-book `edId` whenever it changes, and offers, once the document is
- * open, the page remembered from before for {@link RESUME_OFFER_MS}; a page turn ends the offer. The
- * opening page itself is not written, so that opening a book and leaving it keeps its place.
+ * Remembers the page shown of the e-book `edId` for the signed-in user whenever it changes, and offers, once the
+ * document is open, the page that user was shown before for {@link RESUME_OFFER_MS}; a page turn ends the offer.
+ * The opening page itself is not written, so that opening a book and leaving it keeps its place. Another user
+ * (or none) sees only their own place; a page the device could not keep is said once.
  */
 export function useResumeOffer(edId: string | null, view: ResumeView): ResumeOffer {
-  const [remembered] = useState(() => rememberedPage(edId));
+  const user = useCurrentUserKey();
+  // Read when the reader opens, and again for a user who signs in meanwhile; not after the reader's own writes.
+  const [opened, setOpened] = useState(() => ({ user, page: rememberedPage(edId, user) }));
+  if (opened.user !== user) setOpened({ user, page: rememberedPage(edId, user) });
   const [dismissed, setDismissed] = useState(false);
   const shownPage = useRef(view.currentPage);
+  const toldNotKept = useRef(false);
   const { currentPage } = view;
 
   useEffect(
     function rememberShownPage() {
       if (currentPage === shownPage.current) return;
       shownPage.current = currentPage;
-      rememberPage(edId, currentPage);
       setDismissed(true);
+      rememberPage(edId, currentPage, user)?.then((kept) => {
+        if (kept || toldNotKept.current) return;
+        toldNotKept.current = true;
+        showToast(L('positionNotKept'));
+      });
     },
-    [edId, currentPage],
+    [edId, currentPage, user],
   );
 
+  const remembered = opened.user === user ? opened.page : null;
   const page = !dismissed && view.isReady && view.pageCount !== null ? pageToOffer(remembered, view.pageCount) : null;
   const offered = page !== null;
   useEffect(

@@ -44,6 +44,8 @@ export const en: StringTable = {
   bookmarkSavedOffline: 'No network: the bookmark is saved on this device and will sync when you are back online.',
   bookmarkDeletedOffline: 'No network: the bookmark is removed on this device and will sync when you are back online.',
   bookmarkSyncRefused: 'A bookmark change that was waiting to sync could not be made: ①',
+  bookmarkChangeNotKept: 'No network, and this device could not store the bookmark change: it is lost if the app closes before it syncs.',
+  positionNotKept: 'This device could not store your reading position: it will not be kept.',
   bookmarkPageNumber: 'p. ①',
   continueFromPage: 'Continue from page ①',
   dismissResume: 'Dismiss',

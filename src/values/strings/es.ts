@@ -44,6 +44,8 @@ export const es: StringTable = {
   bookmarkSavedOffline: 'Sin conexión: el marcador se ha guardado en este dispositivo y se sincronizará cuando vuelva la conexión.',
   bookmarkDeletedOffline: 'Sin conexión: el marcador se ha eliminado en este dispositivo y se sincronizará cuando vuelva la conexión.',
   bookmarkSyncRefused: 'No se pudo aplicar un cambio de marcador pendiente de sincronizar: ①',
+  bookmarkChangeNotKept: 'Sin conexión, y este dispositivo no pudo guardar el cambio del marcador: se perderá si la aplicación se cierra antes de sincronizarse.',
+  positionNotKept: 'Este dispositivo no pudo guardar tu posición de lectura: no se conservará.',
   bookmarkPageNumber: 'pág. ①',
   continueFromPage: 'Continuar desde la página ①',
   dismissResume: 'Cerrar',

@@ -44,6 +44,8 @@ export const fr: StringTable = {
   bookmarkSavedOffline: 'Pas de réseau : le marque-page est enregistré sur cet appareil et sera synchronisé au retour de la connexion.',
   bookmarkDeletedOffline: 'Pas de réseau : le marque-page est supprimé sur cet appareil et la suppression sera synchronisée au retour de la connexion.',
   bookmarkSyncRefused: 'Une modification de marque-page en attente de synchronisation n’a pas pu être effectuée : ①',
+  bookmarkChangeNotKept: 'Pas de réseau, et cet appareil n’a pas pu enregistrer la modification du marque-page : elle sera perdue si l’application se ferme avant la synchronisation.',
+  positionNotKept: 'Cet appareil n’a pas pu enregistrer votre position de lecture : elle ne sera pas conservée.',
   bookmarkPageNumber: 'p. ①',
   continueFromPage: 'Reprendre à la page ①',
   dismissResume: 'Fermer',

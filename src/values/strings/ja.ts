@@ -43,6 +43,8 @@ export const ja: StringTable = {
   bookmarkSavedOffline: 'ネットワークに接続できません。栞はこの端末に保存され、接続が戻ると同期されます。',
   bookmarkDeletedOffline: 'ネットワークに接続できません。栞はこの端末で削除され、接続が戻ると同期されます。',
   bookmarkSyncRefused: '同期待ちだった栞の変更を反映できませんでした：①',
+  bookmarkChangeNotKept: 'ネットワークに接続できず、この端末に栞の変更を保存できませんでした。同期する前にアプリを閉じると失われます。',
+  positionNotKept: 'この端末に読んでいる位置を保存できませんでした。位置は保持されません。',
   bookmarkPageNumber: '①ページ',
   continueFromPage: '①ページから続きを読む',
   dismissResume: '閉じる',

@@ -43,6 +43,8 @@ export const ko: StringTable = {
   bookmarkSavedOffline: '네트워크 연결 없음: 북마크가 이 기기에 저장되었으며 다시 연결되면 동기화됩니다.',
   bookmarkDeletedOffline: '네트워크 연결 없음: 북마크가 이 기기에서 삭제되었으며 다시 연결되면 동기화됩니다.',
   bookmarkSyncRefused: '동기화를 기다리던 북마크 변경을 적용하지 못했습니다: ①',
+  bookmarkChangeNotKept: '네트워크 연결이 없고 이 기기에 북마크 변경을 저장하지 못했습니다. 동기화되기 전에 앱을 닫으면 사라집니다.',
+  positionNotKept: '이 기기에 읽던 위치를 저장하지 못했습니다. 위치가 유지되지 않습니다.',
   bookmarkPageNumber: '①쪽',
   continueFromPage: '①쪽부터 이어 읽기',
   dismissResume: '닫기',

@@ -45,6 +45,8 @@ export const pt: StringTable = {
   bookmarkSavedOffline: 'Sem rede: o marcador foi salvo neste dispositivo e será sincronizado quando a conexão voltar.',
   bookmarkDeletedOffline: 'Sem rede: o marcador foi removido neste dispositivo e será sincronizado quando a conexão voltar.',
   bookmarkSyncRefused: 'Não foi possível aplicar uma alteração de marcador que aguardava sincronização: ①',
+  bookmarkChangeNotKept: 'Sem rede, e este dispositivo não conseguiu salvar a alteração do marcador: ela será perdida se o app for fechado antes de sincronizar.',
+  positionNotKept: 'Este dispositivo não conseguiu salvar sua posição de leitura: ela não será mantida.',
   bookmarkPageNumber: 'p. ①',
   continueFromPage: 'Continuar da página ①',
   dismissResume: 'Fechar',

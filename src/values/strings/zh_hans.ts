@@ -44,6 +44,8 @@ export const zhHans: StringTable = {
   bookmarkSavedOffline: '网络不可用：书签已保存在本设备上，联网后会自动同步。',
   bookmarkDeletedOffline: '网络不可用：书签已在本设备上删除，联网后会自动同步。',
   bookmarkSyncRefused: '一项等待同步的书签更改未能完成：①',
+  bookmarkChangeNotKept: '网络不可用，且本设备无法保存这项书签更改：如果在同步前关闭应用，更改将会丢失。',
+  positionNotKept: '本设备无法保存你的阅读位置，下次打开时将不会保留。',
   bookmarkPageNumber: '第①页',
   continueFromPage: '从第①页继续',
   dismissResume: '关闭',
