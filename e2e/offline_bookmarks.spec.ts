@@ -7,7 +7,8 @@ import { openReading } from './reader_steps';
 const DEMO_TOKEN = 'demo-token-123';
 const ED_ID = '1001';
 const ADD_PATH = '/api/elecData/mark/mark';
-const QUEUE_KEY = 'ebook_bookmark_queue';
+/** The demo learner's queue: the host's user 10001 (the simulator's user of the demo token). */
+const QUEUE_KEY = 'ebook_user:u-10001/bookmark_queue';
 const SAVED_OFFLINE = 'No network: the bookmark is saved on this device and will sync when you are back online.';
 
 const panel = (host: HostPage) => host.frame.getByTestId('bookmark-panel');

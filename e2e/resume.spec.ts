@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test';
 import type { HostPage } from './host_page';
 import { documentNames, storedName } from './documents_folder';
 import { expect, test, type ContentServer } from './fixtures';
-import { expectReading, openReader, type Book } from './reader_steps';
+import { expectReading, openReader as openBook, type Book } from './reader_steps';
 import { countRequests } from './request_counter';
 
 const DEMO_TOKEN = 'demo-token-123';
@@ -12,6 +12,12 @@ const SHORT: Book = { title: 'Short sample', file: 'short.pdf', edId: '1001' };
 const LONG: Book = { title: 'Long sample', file: 'long.pdf', edId: '1002' };
 
 const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
+
+/** Opens `book` as the demo learner: a place in a book is kept for a signed-in user only. */
+async function openReader(host: HostPage, server: ContentServer, book: Book): Promise<void> {
+  await host.updateToken(DEMO_TOKEN);
+  await openBook(host, server, book);
+}
 const offer = (host: HostPage) => host.frame.getByTestId('resume-bar');
 
 async function goToPage(host: HostPage, shown: number, confirm = 'Confirm'): Promise<void> {
@@ -236,6 +242,7 @@ test.describe('downloads', () => {
   });
 
   test('the detail page marks an e-book once it is on the device', async ({ host }) => {
+    await host.updateToken(DEMO_TOKEN);
     await host.openRoute('/ebookDetail', { edId: '1001' });
     const detail = host.frame.getByTestId('ebook-detail');
     await expect(detail.getByRole('button', { name: 'View' })).toBeVisible();
