@@ -18,8 +18,13 @@ const TRICKLE_MS = 1000;
 /** The length "huge-length" announces: past the module's cap of 512 MB, as a body that grew on the server would be. */
 export const HUGE_LENGTH_BYTES = 600 * 1024 * 1024;
 
-/** Counts the body bytes a fault's answer put on the wire, so that a test can tell how much a client took. */
-export type SentBytes = (bytes: number) => void;
+/** What a streaming fault's answer reports to the fault registry. */
+export interface StreamingReport {
+  /** Counts body bytes put on the wire, so that a test can tell how much a client took. */
+  sent(bytes: number): void;
+  /** Keeps the answer's end until it is done (the returned call), so that clearing the faults ends it. */
+  streaming(end: () => void): () => void;
+}
 
 /** The content type and first half of what `path` answers: the real file on "/files/" paths, else an envelope. */
 async function halfBody(path: string, cache: PdfCache): Promise<{ contentType: string; size: number; half: Buffer }> {
@@ -62,8 +67,8 @@ export async function stalledAnswer(request: FastifyRequest, reply: FastifyReply
 
 /**
  * Sends the headers with the real Content-Length, then the body one byte every `delayMs` (default a
- * second): the answer moves, yet would take days. It ends when the client leaves, or after two minutes
- * with the connection destroyed.
+ * second): the answer moves, yet would take days. It ends when the client leaves, when the faults are
+ * cleared, or after two minutes, with the connection destroyed.
  */
 export async function trickleAnswer(
   request: FastifyRequest,
@@ -71,7 +76,7 @@ export async function trickleAnswer(
   path: string,
   cache: PdfCache,
   delayMs: number,
-  sent: SentBytes,
+  report: StreamingReport,
 ): Promise<void> {
   reply.hijack();
   const everyMs = delayMs > 0 ? delayMs : TRICKLE_MS;
@@ -88,19 +93,21 @@ export async function trickleAnswer(
     if (at >= body.length) return;
     response.write(body.subarray(at, at + 1));
     at += 1;
-    sent(1);
+    report.sent(1);
   };
   next();
   const ticks = setInterval(next, everyMs);
   const end = setTimeout(() => socket.destroy(), MAX_STALL_MS);
+  const done = report.streaming(() => socket.destroy());
   socket.once('close', () => {
     clearInterval(ticks);
     clearTimeout(end);
+    done();
   });
 }
 
 /** The body of "huge-length": a PDF header, then spaces, a megabyte at a time, up to `HUGE_LENGTH_BYTES`. */
-function* hugePieces(sent: SentBytes): Generator<Buffer> {
+function* hugePieces(sent: (bytes: number) => void): Generator<Buffer> {
   const spaces = Buffer.alloc(1024 * 1024, 0x20);
   const first = Buffer.from(spaces);
   first.write('%PDF-1.4\n');
@@ -116,13 +123,15 @@ function* hugePieces(sent: SentBytes): Generator<Buffer> {
  * reads them (nothing of it is held); `sent` counts what the connection took, so a client that refuses
  * on the header shows as having taken little.
  */
-export function hugeLengthAnswer(request: FastifyRequest, reply: FastifyReply, sent: SentBytes): void {
+export function hugeLengthAnswer(request: FastifyRequest, reply: FastifyReply, report: StreamingReport): void {
   reply.hijack();
   const response = reply.raw;
+  const socket = request.raw.socket;
+  socket.once('close', report.streaming(() => socket.destroy()));
   response.writeHead(200, { ...CORS_HEADERS, 'content-type': 'application/pdf', 'content-length': String(HUGE_LENGTH_BYTES) });
   // A byte stream with a small buffer: a piece is made (and counted) only when the connection takes the last.
-  const body = Readable.from(hugePieces(sent), { objectMode: false, highWaterMark: 64 * 1024 });
-  pipeline(body, response).catch(() => request.raw.socket.destroy());
+  const body = Readable.from(hugePieces((bytes) => report.sent(bytes)), { objectMode: false, highWaterMark: 64 * 1024 });
+  pipeline(body, response).catch(() => socket.destroy());
 }
 
 /** Zeros, a piece at a time, framed as a PDF: header first, "%%EOF" last, so that only its size is wrong. */

@@ -187,10 +187,20 @@ describe('fault modes that stream', () => {
     expect(bytes).toBeLessThan(HUGE_LENGTH_BYTES / 8);
   });
 
-  it('forgets what was sent when the faults are cleared', async () => {
-    await arm({ path: LONG, mode: 'trickle', delayMs: 20 });
-    await readUntil(LONG, (received) => received >= 1);
-    await send(`${server.url}/__fault`, { method: 'DELETE' });
+  it('clearing the faults ends a trickling answer and forgets what was sent', async () => {
+    await arm({ path: LONG, mode: 'trickle' });
+    const ended = await new Promise<{ complete: boolean }>((resolve, reject) => {
+      let answered = false;
+      const req = httpRequest(`${server.url}${LONG}`, { agent: false }, (res) => {
+        answered = true;
+        res.once('data', () => void send(`${server.url}/__fault`, { method: 'DELETE' }));
+        res.on('close', () => resolve({ complete: res.complete }));
+      });
+      // The destroyed connection may also be reported as the request's error once the answer has begun.
+      req.on('error', (error) => (answered ? undefined : reject(error)));
+      req.end();
+    });
+    expect(ended).toEqual({ complete: false });
     expect(await sentBytes(LONG)).toEqual({ path: LONG, bytes: 0 });
   });
 });

@@ -6,7 +6,7 @@ import { readPrefix, resolveServedFile } from '../files/served_file';
 import type { PdfCache } from '../files/pdf_cache';
 import { FAULT_PATH, FAULT_SENT_PATH } from './fault_control';
 import type { FaultRegistry } from './fault_registry';
-import { gzipBombAnswer, hugeLengthAnswer, stalledAnswer, trickleAnswer, truncatedAnswer } from './broken_bodies';
+import { gzipBombAnswer, hugeLengthAnswer, stalledAnswer, trickleAnswer, truncatedAnswer, type StreamingReport } from './broken_bodies';
 
 const FILES_PREFIX = '/files/';
 
@@ -24,6 +24,10 @@ async function dropMidway(request: FastifyRequest, reply: FastifyReply, path: st
   const response = reply.raw;
   response.writeHead(200, { ...CORS_HEADERS, 'content-type': file?.contentType ?? 'application/json; charset=utf-8', 'content-length': String(size) });
   response.write(part, () => request.raw.socket.destroy());
+}
+
+function streamingReport(registry: FaultRegistry, path: string): StreamingReport {
+  return { sent: (bytes) => registry.countSent(path, bytes), streaming: (end) => registry.streaming(end) };
 }
 
 /**
@@ -75,10 +79,10 @@ export function registerFaultInjection(app: FastifyInstance, registry: FaultRegi
         gzipBombAnswer(request, reply);
         return;
       case 'trickle':
-        await trickleAnswer(request, reply, path, cache, fault.delayMs, (bytes) => registry.countSent(path, bytes));
+        await trickleAnswer(request, reply, path, cache, fault.delayMs, streamingReport(registry, path));
         return;
       case 'huge-length':
-        hugeLengthAnswer(request, reply, (bytes) => registry.countSent(path, bytes));
+        hugeLengthAnswer(request, reply, streamingReport(registry, path));
         return;
     }
   });

@@ -34,16 +34,25 @@ interface ArmedFault extends Fault {
 export class FaultRegistry {
   private readonly _armed = new Map<string, ArmedFault>();
   private readonly _sent = new Map<string, number>();
+  private readonly _streaming = new Set<() => void>();
 
   /** Makes the next `count` answers of `path` fail with `mode`; replaces what was armed for that path. */
   arm(path: string, mode: FaultMode, count: number, delayMs: number): void {
     this._armed.set(path, { mode, delayMs, remaining: count });
   }
 
-  /** Disarms every path and forgets what was sent. */
+  /** Disarms every path, ends the faulted answers still streaming (their connections are destroyed) and forgets what was sent. */
   clear(): void {
     this._armed.clear();
     this._sent.clear();
+    for (const end of [...this._streaming]) end();
+    this._streaming.clear();
+  }
+
+  /** Keeps `end` of a faulted answer that streams until it is done (the returned call); `clear` calls it. */
+  streaming(end: () => void): () => void {
+    this._streaming.add(end);
+    return () => this._streaming.delete(end);
   }
 
   /** Counts `bytes` of body that a faulted answer of `path` put on the wire. */
