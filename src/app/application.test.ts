@@ -109,6 +109,17 @@ describe('start-up with a host that does not answer', () => {
     expect(headerLines().at(-1)).toBe('🚀  {content-type: application/x-www-form-urlencoded, x-late: ***}');
   });
 
+  it('keeps the settings it has when a later start-up gets no answer in time', async () => {
+    await Application.init([]);
+    const working = Application._httpManager;
+    expect(working?.baseUrl).toBe('http://server.test');
+    peer.answer('get_base_url', () => new Promise(() => {}));
+    const again = Application.init([]);
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_WAIT_MS);
+    await again;
+    expect(Application._httpManager).toBe(working);
+  });
+
   it('keeps a later start-up\'s address when an earlier one\'s answer comes late', async () => {
     let giveFirst: (url: string) => void = () => {};
     peer.answer('get_base_url', () => new Promise((resolve) => (giveFirst = resolve)));

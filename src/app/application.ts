@@ -80,14 +80,15 @@ export class Application {
     };
     const asked = native.getBaseUrl((late) => configure(late));
     native.reportBackState();
-    let baseUrl: string | null;
+    let baseUrl: string | null | undefined;
     try {
       baseUrl = await asked;
     } catch (error) {
       console.log(`Start-up: the host did not give a base address (${errorMessage(error)})`);
       return;
     }
-    configure(baseUrl);
+    // No answer in time: the first start goes on without a server; a later one keeps the settings it has.
+    if (baseUrl !== undefined || AppState.httpManager === null) configure(baseUrl ?? null);
   }
 }
 

@@ -385,7 +385,7 @@ describe('a host that does not answer', () => {
   it.each([
     ['get_user_info', () => native.getUserInfo(), null],
     ['get_http_headers', () => native.getHttpHeaders(), {}],
-    ['get_base_url', () => native.getBaseUrl(), null],
+    ['get_base_url', () => native.getBaseUrl(), undefined],
   ] as const)('%s counts as absent after the wait', async (method, ask, absent) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     holdAnswer(method);

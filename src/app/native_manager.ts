@@ -112,12 +112,12 @@ export class NativeManager {
   }
 
   /**
-   * The server's base address ("get_base_url"): text, or null when the host answers null or no text, or has not
-   * answered within {@link HOST_ANSWER_WAIT_MS}; an answer that comes later goes to `late`. So do the other
-   * questions below: a host that never answers delays the module by that long, never for good.
+   * The server's base address ("get_base_url"): text, or null when the host answers null or no text; undefined
+   * when the host has not answered within {@link HOST_ANSWER_WAIT_MS}, and an answer that comes later goes to
+   * `late`. The other questions below wait as long: a host that never answers delays the module, never for good.
    */
-  getBaseUrl(late: (url: string | null) => void = ignoreLate): Promise<string | null> {
-    return this._ask('get_base_url', (value) => hostText(value, 'the base address'), null, late);
+  getBaseUrl(late: (url: string | null) => void = ignoreLate): Promise<string | null | undefined> {
+    return this._ask('get_base_url', (value) => hostText(value, 'the base address'), undefined, late);
   }
 
   /** The host's request headers ("get_http_headers"); an empty map when the host has not answered in time. */
@@ -144,7 +144,7 @@ export class NativeManager {
     }
   }
 
-  private _ask<T>(method: string, read: (value: unknown) => T, absent: T, late: (value: T) => void): Promise<T> {
+  private _ask<T, A = T>(method: string, read: (value: unknown) => T, absent: A, late: (value: T) => void): Promise<T | A> {
     const answer = this.outgoingChannel.invokeMethod(method).then(read);
     const missing = () => {
       console.log(`Bridge: no answer to ${method} after ${HOST_ANSWER_WAIT_MS} ms; going on without it`);

@@ -34,7 +34,7 @@ export function Page1({ title }: Page1Props) {
     };
     // An answer that comes after the module stopped waiting for it is still shown.
     const showLanguage = (value: string | null) => keep(setLanguage)(value ?? '');
-    const showBaseUrl = (value: string | null) => keep(setBaseUrl)(value ?? '');
+    const showBaseUrl = (value: string | null | undefined) => keep(setBaseUrl)(value ?? '');
     native.getLanguage(showLanguage).then(showLanguage, () => {});
     native.getBaseUrl(showBaseUrl).then(showBaseUrl, () => {});
     native.getHttpHeaders(keep(setHttpHeaders)).then(keep(setHttpHeaders), () => {});

@@ -3,8 +3,8 @@
  * goes on. A value that comes after that goes to `late`; a failure after that is dropped, since its caller has
  * gone on without the answer already.
  */
-export function answerWithin<T>(answer: Promise<T>, waitMs: number, missing: () => T, late: (value: T) => void): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
+export function answerWithin<T, M = T>(answer: Promise<T>, waitMs: number, missing: () => M, late: (value: T) => void): Promise<T | M> {
+  return new Promise<T | M>((resolve, reject) => {
     let expired = false;
     const timer = setTimeout(() => {
       expired = true;
