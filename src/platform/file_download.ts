@@ -200,8 +200,9 @@ function tooLarge(maxBytes: number): DownloadRefused {
 /**
  * Streams `body` into `pending` and commits it only when the whole body has arrived and is a PDF by its
  * structure (header, "%%EOF" in the last kilobyte, the announced length); a body past `maxBytes` is
- * refused as soon as it gets there, and one announced past it before any of it is read. On any failure the pending file is discarded, so no partial or wrong
- * file is ever left under its name. It holds a read buffer and two write batches, whatever the size.
+ * refused as soon as it gets there, and one announced past it before any of it is read. On any failure
+ * the pending file is discarded, so no partial or wrong file is ever left under its name. It holds a
+ * read buffer and two write batches, whatever the size.
  */
 export async function savePdfStream(body: ReadableStream<Uint8Array>, pending: PendingFile, checks: StreamChecks): Promise<void> {
   const { total, maxBytes, onProgress } = checks;
