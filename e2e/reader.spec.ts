@@ -156,7 +156,7 @@ test.describe('download', () => {
       await writable.close();
     }, await storedName(server, 'broken.pdf'));
     await openReader(host, server, { title: 'Broken', file: 'broken.pdf' });
-    await expect(host.frame.getByRole('alert')).not.toHaveText('');
+    await expect(host.frame.getByRole('alert')).toHaveText('This file is damaged and cannot be opened.');
     await expect(toolbarPage(host)).toHaveText('1');
     expect(downloads.count).toBe(0);
   });
@@ -167,7 +167,7 @@ test.describe('download', () => {
     await expectReading(host);
     const names = await breakDownloadedFile(host);
     await openReader(host, server, SHORT);
-    await expect(host.frame.getByRole('alert')).not.toHaveText('');
+    await expect(host.frame.getByRole('alert')).toHaveText('This file is damaged and cannot be opened.');
     expect(downloads.count).toBe(1);
     await host.frame.getByRole('button', { name: 'Download again' }).click();
     await expectReading(host);

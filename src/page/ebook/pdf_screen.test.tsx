@@ -70,12 +70,28 @@ describe('PDFScreen', () => {
   });
 
   it('shows an error in place of the spinner for the rest of its life, a later render included', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     render(<PDFScreen path="/documents/a.pdf" />);
-    viewEvent((p) => p.onError?.(new Error('Invalid PDF structure.')));
-    expect(screen.getByRole('alert').textContent).toBe('Invalid PDF structure.');
+    viewEvent((p) => p.onError?.(Object.assign(new Error('Invalid PDF structure.'), { name: 'InvalidPDFException' })));
+    expect(screen.getByRole('alert').textContent).toBe('This file is damaged and cannot be opened.');
     expect(spinner()).toBeNull();
     viewEvent((p) => p.onRender?.(3));
-    expect(screen.getByRole('alert').textContent).toBe('Invalid PDF structure.');
+    expect(screen.getByRole('alert').textContent).toBe('This file is damaged and cannot be opened.');
+    // The engine's own text is for the log only.
+    expect(log.mock.calls).toEqual([['Reader: Invalid PDF structure.']]);
+    log.mockRestore();
+  });
+
+  it.each([
+    ['a damaged file', 'FormatError', 'Bad FCHECK in flate stream', 'This file is damaged and cannot be opened.'],
+    ['a file too large for the engine', 'RangeError', 'Invalid string length', 'This file is too large to open safely'],
+    ['content the engine cannot show', 'UnknownErrorException', 'x is not a function', 'This file uses something this reader cannot show.'],
+  ])('tells of %s in a sentence of the reader\'s language', (_case, name, technical, shown) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<PDFScreen path="/documents/a.pdf" />);
+    viewEvent((p) => p.onError?.(Object.assign(new Error(technical), { name })));
+    expect(screen.getByRole('alert').textContent).toBe(shown);
+    vi.mocked(console.log).mockRestore();
   });
 
   it('shows and logs a page error as "index: text"; logs a tapped link and changes nothing', () => {
@@ -83,9 +99,9 @@ describe('PDFScreen', () => {
     render(<PDFScreen path="/documents/a.pdf" />);
     viewEvent((p) => p.onViewCreated?.(controller()));
     viewEvent((p) => p.onPageError?.(3, new Error('bad image')));
-    expect(screen.getByRole('alert').textContent).toBe('3: bad image');
+    expect(screen.getByRole('alert').textContent).toBe('3: This file uses something this reader cannot show.');
     viewEvent((p) => p.onLinkHandler?.('javascript:alert(1)'));
-    expect(log.mock.calls).toEqual([['3: bad image'], ['goto uri: javascript:alert(1)']]);
+    expect(log.mock.calls).toEqual([['Reader: bad image'], ['3: This file uses something this reader cannot show.'], ['goto uri: javascript:alert(1)']]);
     expect(toolbarPage()?.textContent).toBe('1');
     log.mockRestore();
   });
@@ -170,8 +186,8 @@ describe('PDFScreen', () => {
     viewEvent((p) => p.onViewCreated?.(controller()));
     viewEvent((p) => p.onPageError?.(2, new Error('bad image')));
     expect(screen.queryByRole('button', { name: 'Download again' })).toBeNull();
-    viewEvent((p) => p.onError?.(new Error('Invalid PDF structure.')));
-    expect(screen.getByRole('alert').textContent).toBe('Invalid PDF structure.');
+    viewEvent((p) => p.onError?.(Object.assign(new Error('Invalid PDF structure.'), { name: 'InvalidPDFException' })));
+    expect(screen.getByRole('alert').textContent).toBe('This file is damaged and cannot be opened.');
     fireEvent.click(screen.getByRole('button', { name: 'Download again' }));
     expect(downloadAgain).toHaveBeenCalledTimes(1);
   });

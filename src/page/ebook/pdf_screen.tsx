@@ -6,7 +6,9 @@ import { LOG_CALL_DETAILS } from '../../net/log_detail';
 import { readDocument } from '../../platform/documents_dir';
 import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import type { PdfViewController } from '../../platform/pdf_view/pdf_view';
+import { pdfErrorKind, type PdfErrorKind } from '../../platform/pdf_view/pdf_error_kind';
 import { PageLimitError } from '../../platform/pdf_view/render_limits';
+import { errorMessage } from '../../platform/error_message';
 import { bookmark } from '../../widget/reader/bookmark_panel';
 import { BookmarkInputWidget } from '../../widget/reader/bookmark_input';
 import type { BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/reader/bookmark_messages';
@@ -69,9 +71,13 @@ function toastQueued(queue: BookmarkQueue, keptText: string): void {
   void queue.stored().then((kept) => showToast(kept ? keptText : L('bookmarkChangeNotKept')));
 }
 
+const PDF_ERROR_TEXTS: Record<PdfErrorKind, string> = { damaged: 'pdfDamaged', 'too-large': 'pdfTooLarge', unsupported: 'pdfUnsupported' };
+
+/** What the reader is told of a failure: a translated sentence by its kind; the engine's own text goes to the log. */
 function errorText(error: unknown): string {
   if (error instanceof PageLimitError) return L(error.limit === 'timeout' ? 'pdfPageTooSlow' : 'pdfPageTooComplex');
-  return error instanceof Error ? error.message || error.name : String(error);
+  console.log(`Reader: ${errorMessage(error)}`);
+  return L(PDF_ERROR_TEXTS[pdfErrorKind(error)]);
 }
 
 /**
