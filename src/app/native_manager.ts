@@ -11,6 +11,7 @@ import { localeSettled } from './i18n';
 import { setLanguage } from './language';
 import { setHostTheme } from './theme';
 import { errorMessage } from '../platform/error_message';
+import { clippedForLog } from '../platform/log_text';
 
 /** Host maps helpers. */
 export const Util = {
@@ -277,7 +278,8 @@ export class NativeManager {
           break;
       }
     } catch (error) {
-      const type = valueText(command.type) ?? kindOf(command.type);
+      const text = valueText(command.type);
+      const type = text === null ? kindOf(command.type) : clippedForLog(text);
       console.log(`Bridge: command ${type} failed: ${errorMessage(error)}`);
     }
   }
@@ -285,7 +287,7 @@ export class NativeManager {
   private async _switchLanguage(command: Record<string, unknown>): Promise<void> {
     const apply = (answer: string | null) => {
       if (answer === null) return;
-      console.log(`🔥🔥🔥🔥🔥 switch_languge_${answer} 🔥🔥🔥🔥🔥`);
+      console.log(`🔥🔥🔥🔥🔥 switch_languge_${clippedForLog(answer)} 🔥🔥🔥🔥🔥`);
       const language = answer.toLowerCase();
       setLanguage(language);
       mergeHttpHeaders({ lan: language });

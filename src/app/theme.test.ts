@@ -97,6 +97,12 @@ describe('theme in force', () => {
     },
   );
 
+  it('prints a megabyte-long theme cut short', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(setHostTheme('d'.repeat(1_000_000))).toBe(false);
+    expect(log.mock.calls.map((call) => String(call[0]))).toEqual([`Theme: ignored an unknown theme (${'d'.repeat(100)}... (999900 more characters))`]);
+  });
+
   it('listens to the system only while someone listens to the theme', () => {
     const stop = subscribeTheme(() => {});
     const stopToo = subscribeTheme(() => {});

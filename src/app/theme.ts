@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { mediaColorScheme, type ColorSchemeSource } from '../platform/color_scheme';
 import { kindOf, valueText } from '../platform/json_value';
+import { clippedForLog } from '../platform/log_text';
 import { AppState } from './app_state';
 import { KEY_THEME } from './constants';
 
@@ -69,7 +70,8 @@ function applySetting(next: ThemeSetting): void {
  */
 export function setHostTheme(value: unknown): boolean {
   if (!isThemeSetting(value)) {
-    console.log(`Theme: ignored an unknown theme (${valueText(value) ?? kindOf(value)})`);
+    const text = valueText(value);
+    console.log(`Theme: ignored an unknown theme (${text === null ? kindOf(value) : clippedForLog(text)})`);
     return false;
   }
   AppState.spManager?.setString(KEY_THEME, value);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { NavigatorController } from './navigator/navigator_controller';
 import type { RouteSettings } from './navigator/route_settings';
+import { clippedForLog } from './log_text';
 
 /** What a route does when it is navigated to. */
 export interface RouteHandler {
@@ -19,7 +20,7 @@ export interface RouterNavigateOptions {
 /** The failure of a navigation to a path that no route handles. */
 export class RouteNotFoundError extends Error {
   constructor(readonly path: string) {
-    super(`No registered route was found to handle '${path}'.`);
+    super(`No registered route was found to handle '${clippedForLog(path)}'.`);
     this.name = 'RouteNotFoundError';
   }
 }

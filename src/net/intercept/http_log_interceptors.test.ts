@@ -105,6 +105,14 @@ describe('the request and response log', () => {
     expect(lines().filter((line) => line.startsWith('- RESPONSE'))).toEqual([]);
   });
 
+  it('prints the address of a base address with credentials without them', async () => {
+    const manager = new HttpManager(session);
+    manager.init(server.url.replace('://', '://reader:pw-s3cret@'));
+    await outcome(manager.get(ApiPaths.ebookTypes));
+    expect(lines()).toContain(`- URL:${server.url}${ApiPaths.ebookTypes}`);
+    expect(lines().join('\n')).not.toContain('pw-s3cret');
+  });
+
   it('never prints a secret header value or the token', async () => {
     const manager = await signedInManager();
     await manager.setHeaders({ Cookie: 'sid=abc', 'x-client-secret': 'shh', 'X-Api-Key': 'key-9', 'x-user-sign': 'sig-9', 'x-session': 'sess-9' });

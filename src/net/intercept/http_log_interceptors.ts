@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
 import { headersText } from '../header_text';
+import { clippedForLog, withoutCredentials } from '../../platform/log_text';
 import { LOG_CALL_DETAILS } from '../log_detail';
 import { textForm } from '../text_form';
 import { Interceptor, type RequestContext, type ResponseContext } from './request_context';
@@ -12,7 +13,7 @@ export const MAX_LOGGED_TEXT = 4000;
 
 /** `text`, cut after {@link MAX_LOGGED_TEXT} characters with a note of how much was left out. */
 export function clippedLogText(text: string): string {
-  return text.length <= MAX_LOGGED_TEXT ? text : `${text.slice(0, MAX_LOGGED_TEXT)}... (${text.length - MAX_LOGGED_TEXT} more characters)`;
+  return clippedForLog(text, MAX_LOGGED_TEXT);
 }
 
 /**
@@ -32,7 +33,7 @@ export class HttpLogInterceptors extends Interceptor {
     this._started.set(request, performance.now());
     if (!this._details) return request;
     console.log('==================== REQUEST ====================');
-    console.log(`- URL:${request.baseURL ?? ''}${request.url ?? ''}`);
+    console.log(`- URL:${withoutCredentials(`${request.baseURL ?? ''}${request.url ?? ''}`)}`);
     console.log(`- METHOD: ${(request.method ?? 'get').toUpperCase()}`);
     console.log(`- HEADER:${headersText(Object.entries(request.headers.toJSON(true)), isTokenHeader)}`);
     if (request.data !== null && request.data !== undefined) console.log(`- BODY:${clippedLogText(textForm(request.data))}`);
