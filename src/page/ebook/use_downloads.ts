@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { PageEntryContext, useNavigator } from '../../platform/navigator/navigator_hooks';
+import { PageEntryContext, useNavigator, usePageSignal } from '../../platform/navigator/navigator_hooks';
 import { readDownloads, removeDownload, type DownloadsSnapshot } from './downloads';
 import { errorMessage } from '../../platform/error_message';
 import { claimDownload, ownedDownloads, releaseDownload, subscribeOwnedDownloads } from './user_downloads';
@@ -31,10 +31,12 @@ export interface DownloadsState {
  * top (a reader opened from it may have downloaded one). Without a user nothing is downloaded.
  */
 export function useDownloads(urls: readonly string[]): DownloadsState {
-  const [snapshot, setSnapshot] = useState<DownloadsSnapshot | null>(null);
+  // Each reading is the user's it was made for: another user's is never shown, not even while theirs is read.
+  const [read, setRead] = useState<{ user: string | null; snapshot: DownloadsSnapshot } | null>(null);
   const [generation, setGeneration] = useState(0);
   const onTop = usePageOnTop();
   const user = useCurrentUserKey();
+  const snapshot = read !== null && read.user === user ? read.snapshot : null;
   const owned = useSyncExternalStore(subscribeOwnedDownloads, ownedVersionNow, ownedVersionNow);
   // Aborted on unmount: a removal that ends after it changes nothing.
   const lifetime = useRef(new AbortController());
@@ -54,7 +56,7 @@ export function useDownloads(urls: readonly string[]): DownloadsState {
       const run = new AbortController();
       readDownloads(JSON.parse(key) as string[], ownedDownloads(user)).then(
         (next) => {
-          if (!run.signal.aborted) setSnapshot(next);
+          if (!run.signal.aborted) setRead({ user, snapshot: next });
         },
         (error: unknown) => {
           console.log(`Downloads: the documents folder cannot be read (${errorMessage(error)})`);
@@ -81,14 +83,19 @@ export function useDownloads(urls: readonly string[]): DownloadsState {
   return { snapshot, remove };
 }
 
-/** Counts the file of `url` among the signed-in user's downloads once `onDevice` (the reader has the file). */
+/**
+ * Counts the file of `url` among the signed-in user's downloads once `onDevice` (the reader has the file), also
+ * for a user who signs in while it is open; a page that has left the stack (and still slides out) counts it for
+ * nobody.
+ */
 export function useOwnDownload(url: string, onDevice: boolean): void {
   const user = useCurrentUserKey();
+  const pageGone = usePageSignal();
   useEffect(
     function claimForUser() {
-      if (!onDevice || user === null || url === '') return;
+      if (!onDevice || user === null || url === '' || pageGone.aborted) return;
       claimDownload(user, url).catch((error: unknown) => console.log(`Downloads: could not count a download (${errorMessage(error)})`));
     },
-    [onDevice, user, url],
+    [onDevice, user, url, pageGone],
   );
 }
