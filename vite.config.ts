@@ -41,6 +41,9 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       testTimeout: 20000,
+      // CI shares its machine: a worker per core there starves every test at once (tests ran 2x slower than alone,
+      // and some of a few seconds hit the time-out), where four keep each close to its own speed.
+      maxWorkers: process.env.CI ? 4 : undefined,
       projects: [
         {
           extends: true,
