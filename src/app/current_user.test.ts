@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentUser, currentUserKey, identifyUser, resetCurrentUserForTest, subscribeCurrentUser, USER_ID_MAX, userIdOf, userKeyOf } from './current_user';
+import {
+  currentUser,
+  currentUserKey,
+  identifyUser,
+  resetCurrentUserForTest,
+  subscribeCurrentUser,
+  subscribeUserRenamed,
+  USER_ID_MAX,
+  userIdOf,
+  userKeyOf,
+} from './current_user';
 
 afterEach(() => resetCurrentUserForTest());
 
@@ -90,10 +100,16 @@ describe('identifyUser', () => {
   });
 
   it('takes a late answer that names a user for the session still in force, and ignores it for an older one', async () => {
+    const renamed: string[][] = [];
+    const stop = subscribeUserRenamed((from, to) => renamed.push([from, to, currentUserKey() ?? '']));
     const host = answering(null);
     await identifyUser('token-a', host.ask);
+    const byToken = currentUserKey()!;
     host.late({ userId: '10001' });
     await expect.poll(() => currentUserKey()).toBe('u-10001');
+    // Told before the change, while the old name is still the current one.
+    expect(renamed).toEqual([[byToken, 'u-10001', byToken]]);
+    stop();
     const older = answering(null);
     await identifyUser('token-b', older.ask);
     await identifyUser('token-c', answering({ userId: '3' }).ask);

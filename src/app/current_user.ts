@@ -30,6 +30,7 @@ const IDENTIFYING: CurrentUser = { phase: 'identifying' };
 let current: CurrentUser = SIGNED_OUT;
 let generation = 0;
 const listeners = new ListenerSet();
+const renames = new ListenerSet<[from: string, to: string]>();
 
 /** The user now; the same object until it changes (a snapshot for `useSyncExternalStore`). */
 export function currentUser(): CurrentUser {
@@ -44,6 +45,15 @@ export function currentUserKey(): string | null {
 /** Calls `listener` after every change of the current user; returns the unsubscribe function. */
 export function subscribeCurrentUser(listener: () => void): () => void {
   return listeners.subscribe(listener);
+}
+
+/**
+ * Calls `listener` when the session in force gets a better name: the host's late answer names the user of a token
+ * that was named by its hash meanwhile. It runs before the user changes, so that what was kept under the old name
+ * can be taken over by the new one (it is the same session, so the same person). Returns the unsubscribe function.
+ */
+export function subscribeUserRenamed(listener: (from: string, to: string) => void): () => void {
+  return renames.subscribe(listener);
 }
 
 /**
@@ -84,15 +94,16 @@ export async function identifyUser(token: string, askUserInfo: (late: (info: unk
     return;
   }
   become(IDENTIFYING);
-  const settle = async (info: unknown) => {
+  const settle = async (info: unknown, isLate = false) => {
     const key = await userKeyOf(userIdOf(info), token);
     if (mine !== generation) return;
     if (current.phase === 'signedIn' && current.key === key && current.token === token) return;
+    if (isLate && current.phase === 'signedIn' && current.token === token) renames.notify(current.key, key);
     become({ phase: 'signedIn', key, token });
   };
   // A late answer that names a user replaces the token's own name for the rest of this session.
   const late = (info: unknown) => {
-    if (userIdOf(info) !== null) void settle(info);
+    if (userIdOf(info) !== null) void settle(info, true);
   };
   let info: unknown = null;
   try {

@@ -273,6 +273,25 @@ describe('BookmarkQueue owner', () => {
     expect(queue.changes).toHaveLength(2);
   });
 
+  it('hands its changes to the queue of the same person under a better name, which sends them as its own', async () => {
+    const old = setUp(null, 't-0123456789abcdef');
+    old.queue.enqueueAdd(mark('before the answer', 1));
+    old.queue.enqueueDelete('1001', '9');
+    const named = setUp();
+    named.queue.enqueueAdd(mark('after', 2));
+    named.queue.adopt(old.queue.handOver());
+    expect(old.queue.changes).toEqual([]);
+    expect(readStoredChanges(old.store.text!, 't-0123456789abcdef')).toEqual([]);
+    expect(named.queue.changes.map((change) => [change.kind, change.user])).toEqual([
+      ['add', USER],
+      ['add', USER],
+      ['delete', USER],
+    ]);
+    expect(readStoredChanges(named.store.text!, USER)).toHaveLength(3);
+    await named.queue.replay();
+    expect(named.server.calls.filter((call) => !call.startsWith('list'))).toEqual(['add after', 'add before the answer']);
+  });
+
   it('never restores the stored queue of another user', () => {
     const a = setUp();
     a.queue.enqueueAdd(mark('private note', 3));

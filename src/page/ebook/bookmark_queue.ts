@@ -146,6 +146,25 @@ export class BookmarkQueue {
     return 'cancelled';
   }
 
+  /**
+   * Hands over every waiting change but the one being sent right now, oldest first, and forgets them here: for
+   * the queue of the same person under a better name (see {@link adopt}).
+   */
+  handOver(): QueuedChange[] {
+    this._restore();
+    const given = this._changes.filter((change) => change.localId !== this._inFlight);
+    if (given.length > 0) this._set(this._changes.filter((change) => change.localId === this._inFlight));
+    return given;
+  }
+
+  /** Takes over `changes` of the same person kept under another name: after the waiting ones, as this user's. */
+  adopt(changes: readonly QueuedChange[]): void {
+    this._restore();
+    const known = new Set(this._changes.map((change) => change.localId));
+    const taken = changes.filter((change) => !known.has(change.localId)).map((change) => ({ ...change, user: this._owner.user }));
+    if (taken.length > 0) this._set([...this._changes, ...taken].slice(0, QUEUE_MAX));
+  }
+
   /** Sends the waiting changes in order; a call while a replay runs makes that replay go on to the end. */
   replay(): Promise<ReplayReport> {
     if (this._running !== null) {

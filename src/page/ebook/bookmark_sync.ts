@@ -5,7 +5,7 @@
  */
 
 import { AppState } from '../../app/app_state';
-import { currentUser, subscribeCurrentUser } from '../../app/current_user';
+import { currentUser, subscribeCurrentUser, subscribeUserRenamed } from '../../app/current_user';
 import { getString } from '../../app/i18n';
 import { userStorageKey } from '../../app/user_storage';
 import { OPERATION_FAILED } from '../../net/answer_verdict';
@@ -99,6 +99,8 @@ function wireReplays(): void {
   onNetworkBack(() => replayBookmarks());
   // A user who comes back (the same user with a new token, too) gets what waited for them.
   subscribeCurrentUser(() => replayBookmarks());
+  // What was queued under the token's name before the host said whose it is belongs to that user.
+  subscribeUserRenamed((from, to) => bookmarkQueueOf(to).adopt(bookmarkQueueOf(from).handOver()));
 }
 
 /** The queue of the user `user` (a storage name), created on first use; its calls show no mask and no toast. */
