@@ -193,6 +193,32 @@ test.describe('bookmarks offline', () => {
     expect(await serverContents(page, server)).toEqual(['Start here', 'P4']);
   });
 
+  test('with the device storage full, the toast says the offline bookmark is not kept, and it still syncs while the reader runs', async ({ host, server, page }) => {
+    await openReader(host, server);
+    await openPanel(host);
+    // The origin's storage filled up to its quota, as on a full device.
+    const frame = await host.moduleFrame();
+    await frame.evaluate(() => {
+      let chunk = 'x'.repeat(1 << 20);
+      for (let i = 0; chunk.length > 0; i += 1) {
+        try {
+          localStorage.setItem(`fill-${i}`, chunk);
+        } catch {
+          chunk = chunk.slice(Math.ceil(chunk.length / 2));
+        }
+      }
+    });
+    await page.context().setOffline(true);
+    await addBookmark(host, 'Not kept');
+    await expect(toast(host)).toHaveText('No network, and this device could not store the bookmark change: it is lost if the app closes before it syncs.');
+    await expect(waitingMark(host, 'Not kept')).toBeVisible();
+    expect(await storedQueue(host)).toEqual([]);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => serverContents(page, server)).toEqual(['Start here', 'Not kept', 'P4']);
+    await expect(waitingMark(host, 'Not kept')).toHaveCount(0);
+  });
+
   test('a refusal by the server still shows its message and queues nothing', async ({ host, server }) => {
     await openReader(host, server);
     await openPanel(host);
