@@ -97,6 +97,11 @@ describe('identifyUser', () => {
     expect(currentUser()).toEqual({ phase: 'signedIn', key: 'u-8', token: 'token-c' });
     await identifyUser('token-d', answering({ userId: '8' }).ask);
     expect(currentUser()).toEqual({ phase: 'signedIn', key: 'u-8', token: 'token-d' });
+    // The same token sent again: the user stays while the host is asked.
+    const again = identifyUser('token-d', answering({ userId: '8' }).ask);
+    expect(currentUserKey()).toBe('u-8');
+    await again;
+    expect(currentUserKey()).toBe('u-8');
   });
 
   it('takes a late answer that names a user for the session still in force, and ignores it for an older one', async () => {

@@ -93,7 +93,8 @@ export async function identifyUser(token: string, askUserInfo: (late: (info: unk
     become(SIGNED_OUT);
     return;
   }
-  become(IDENTIFYING);
+  // The same token again is the same session: its user stays shown while the host is asked again.
+  if (!(current.phase === 'signedIn' && current.token === token)) become(IDENTIFYING);
   const settle = async (info: unknown, isLate = false) => {
     const key = await userKeyOf(userIdOf(info), token);
     if (mine !== generation) return;
