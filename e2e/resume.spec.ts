@@ -4,6 +4,7 @@ import { documentNames, storedName } from './documents_folder';
 import { expect, test, type ContentServer } from './fixtures';
 import { expectReading, openReader as openBook, type Book } from './reader_steps';
 import { countRequests } from './request_counter';
+import { PENDING_LOCK_PREFIX } from '../src/platform/pending_locks';
 
 const DEMO_TOKEN = 'demo-token-123';
 
@@ -188,14 +189,16 @@ test.describe('downloads', () => {
 
   test('my e-books marks downloads, shows their space, and a swipe removes one so that it is downloaded again', async ({ host, server, page, touch }) => {
     const downloads = countRequests(page, '/files/short.pdf');
-    // A download still being written is no download, and takes no space in the line.
+    // A download still being written (here: another page's, which holds its file's lock) is no download, and
+    // takes no space in the line.
     const frame = await host.moduleFrame();
-    await frame.evaluate(async () => {
+    await frame.evaluate(async (lock) => {
+      await new Promise<void>((held) => void navigator.locks.request(lock, () => (held(), new Promise(() => {}))));
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
       const writable = await (await folder.getFileHandle('.pending-unfinished', { create: true })).createWritable();
       await writable.write(new Uint8Array(3 * 1024 * 1024));
       await writable.close();
-    });
+    }, `${PENDING_LOCK_PREFIX}.pending-unfinished`);
     await host.updateToken(DEMO_TOKEN);
     await host.openRoute('/ebookMine');
     await expect(grid(host).locator('[data-index]')).toHaveCount(10);

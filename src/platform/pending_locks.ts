@@ -5,7 +5,8 @@
  * lock is free is left over.
  */
 
-const LOCK_PREFIX = 'documents-pending:';
+/** Prefix of the Web Lock a running download holds for its temporary file. */
+export const PENDING_LOCK_PREFIX = 'documents-pending:';
 
 /** The temporary files of this page's running downloads. */
 const ownFiles = new Set<string>();
@@ -25,7 +26,7 @@ export async function holdPendingFile(name: string): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve, reject) => {
     locks
-      .request(LOCK_PREFIX + name, () => {
+      .request(PENDING_LOCK_PREFIX + name, () => {
         resolve();
         return new Promise<void>((done) => (release = done));
       })
@@ -59,7 +60,7 @@ export async function runningFiles(): Promise<RunningFiles> {
   const snapshot = await locks.query();
   const anywhere = new Set<string>();
   for (const lock of [...(snapshot.held ?? []), ...(snapshot.pending ?? [])]) {
-    if (lock.name?.startsWith(LOCK_PREFIX)) anywhere.add(lock.name.slice(LOCK_PREFIX.length));
+    if (lock.name?.startsWith(PENDING_LOCK_PREFIX)) anywhere.add(lock.name.slice(PENDING_LOCK_PREFIX.length));
   }
   return { here, anywhere };
 }
