@@ -3,6 +3,8 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import type { ProbeEvent } from '../bench/reader/probe';
@@ -16,15 +18,25 @@ export interface ProbeServer {
 
 /** Serves the probe page on a free port. */
 export async function startProbeServer(): Promise<ProbeServer> {
+  // A dependency cache of its own: servers of parallel workers optimising into one folder at once can make a
+  // page load a half-written dependency and reload under a running test.
+  const cacheDir = await mkdtemp(join(tmpdir(), 'ebook-probe-vite-'));
   const server = await createServer({
     configFile: false,
     root: join(import.meta.dirname, '..', 'bench', 'reader'),
+    cacheDir,
     plugins: [react()],
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, strictPort: false },
   });
   await server.listen();
-  return { url: `${server.resolvedUrls?.local[0] ?? ''}probe.html`, close: () => server.close() };
+  return {
+    url: `${server.resolvedUrls?.local[0] ?? ''}probe.html`,
+    close: async () => {
+      await server.close();
+      await rm(cacheDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Opens the probe and mounts a view on the bytes (base64), or on bytes that cannot be read when null. */
