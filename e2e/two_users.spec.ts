@@ -181,10 +181,12 @@ test.describe('two users on one device', () => {
     await expect(space()).toHaveText(/^Downloads on this device: \d+ kB$/);
     const spaceOfA = await space().textContent();
 
-    // B signs in on this page: A's downloads are no longer counted.
+    // B signs in on this page: A's downloads are no longer counted, and the list is B's own (B owns no e-book).
     await host.updateToken(B.token);
     await expect(space()).toHaveCount(0);
     await expect(host.frame.getByTestId('my-ebooks').getByRole('img', { name: 'Downloaded' })).toHaveCount(0);
+    await expect(host.frame.getByTestId('my-ebooks').getByText('No ebooks')).toBeVisible();
+    await expect(host.frame.getByTestId('my-ebooks').locator('[data-index]')).toHaveCount(0);
 
     await host.openRoute('/ebookDetail', { edId: SHORT.edId });
     await expect(detail.getByRole('button', { name: 'View' })).toBeVisible();

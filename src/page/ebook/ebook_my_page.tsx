@@ -16,6 +16,7 @@ import { readerArgumentsOf, textOf, type EbookListRecord } from './ebook_records
 import { DownloadedMark } from './downloaded_mark';
 import { sizeText } from './downloads';
 import { useDownloads } from './use_downloads';
+import { useCurrentUserKey } from './use_current_user_key';
 
 function openReader(record: EbookListRecord): void {
   void RouterManager.getInstance()
@@ -48,10 +49,21 @@ function MyEbookCell({ record, downloaded, onRemove }: MyEbookCellProps) {
 /**
  * The signed-in user's e-books, paged like a home tab's list, under an app bar; a tap opens the e-book
  * straight in the read page. E-books on the device are marked, a swipe removes a download, and a line at
- * the bottom tells the space that downloads take.
+ * the bottom tells the space that downloads take. When the host signs in another user, the list is asked
+ * for anew: one user's e-books are never shown to the next.
  */
 export function EBookMyPage() {
   const back = useBackAction();
+  const user = useCurrentUserKey();
+  return (
+    <div className={styles.screen}>
+      <AppBar title={L('myEbooks')} onBack={back} />
+      <MyEbooksList key={user ?? ''} />
+    </div>
+  );
+}
+
+function MyEbooksList() {
   const signal = usePageSignal();
   const { locale } = useLocale();
   const requestPage = useCallback((pageNum: number) => getMyEbooks(pageNum, signal), [signal]);
@@ -65,8 +77,7 @@ export function EBookMyPage() {
   };
 
   return (
-    <div className={styles.screen}>
-      <AppBar title={L('myEbooks')} onBack={back} />
+    <>
       <div className={styles.body} data-testid="my-ebooks">
         {dataList.length === 0 ? (
           <div className={styles.emptyBox}>{emptyPlaceholder(L('noEbooks'))}</div>
@@ -86,6 +97,6 @@ export function EBookMyPage() {
           {getString('downloadsSpace', sizeText(snapshot.bytes, locale?.languageCode ?? 'en'))}
         </div>
       ) : null}
-    </div>
+    </>
   );
 }
