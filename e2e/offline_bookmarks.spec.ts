@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { HostPage } from './host_page';
 import { expect, test, type ContentServer } from './fixtures';
+import { addBookmark, openPanel, panel, togglePanel } from './bookmark_steps';
 import { openReading } from './reader_steps';
 
 /** The dev server's demo learner, who owns the seeded bookmarks ("Start here" on page 1, "P4" on page 4). */
@@ -11,7 +12,6 @@ const ADD_PATH = '/api/elecData/mark/mark';
 const QUEUE_KEY = 'ebook_user:u-10001/bookmark_queue';
 const SAVED_OFFLINE = 'No network: the bookmark is saved on this device and will sync when you are back online.';
 
-const panel = (host: HostPage) => host.frame.getByTestId('bookmark-panel');
 const rows = (host: HostPage) => panel(host).getByTestId('bookmark-row');
 const row = (host: HostPage, text: string) => rows(host).filter({ hasText: text });
 const waitingMark = (host: HostPage, text: string) => row(host, text).getByText('Waiting to sync', { exact: true });
@@ -20,25 +20,6 @@ const toast = (host: HostPage) => host.frame.locator('.adm-toast-main');
 async function openReader(host: HostPage, server: ContentServer): Promise<void> {
   await host.updateToken(DEMO_TOKEN);
   await openReading(host, server, { title: 'Short sample', file: 'short.pdf', edId: ED_ID });
-}
-
-/** Opens the panel (or closes and reopens it) with the toolbar, which fetches the list each time. */
-async function togglePanel(host: HostPage): Promise<void> {
-  await host.frame.getByRole('button', { name: 'Bookmarks' }).click();
-}
-
-async function openPanel(host: HostPage): Promise<void> {
-  await togglePanel(host);
-  await expect(panel(host)).toBeVisible();
-  await expect(host.frame.locator('.http-loading-overlay > *')).toHaveCount(0);
-}
-
-async function addBookmark(host: HostPage, text: string): Promise<void> {
-  await panel(host).getByRole('button', { name: 'Add a bookmark' }).click();
-  const input = host.frame.getByTestId('bookmark-input');
-  await input.getByRole('textbox').fill(text);
-  await input.getByRole('button', { name: 'Confirm' }).click();
-  await expect(input).toHaveCount(0);
 }
 
 /** The bookmark texts of the demo learner's e-book as the server itself lists them. */

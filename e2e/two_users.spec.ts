@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { HostPage } from './host_page';
 import { expect, test, type ContentServer } from './fixtures';
+import { addBookmark, openPanel, panel, togglePanel } from './bookmark_steps';
 import { expectReading, openReader, openReading } from './reader_steps';
 
 // The dev server's seeded learners (server/README.md) and the simulator's host users of their tokens.
@@ -10,31 +11,11 @@ const SHORT = { title: 'Short sample', file: 'short.pdf', edId: '1001' };
 const ADD_PATH = '/api/elecData/mark/mark';
 const SAVED_OFFLINE = 'No network: the bookmark is saved on this device and will sync when you are back online.';
 
-const panel = (host: HostPage) => host.frame.getByTestId('bookmark-panel');
 const rows = (host: HostPage) => panel(host).getByTestId('bookmark-row');
 const waiting = (host: HostPage) => panel(host).getByText('Waiting to sync', { exact: true });
 const toast = (host: HostPage) => host.frame.locator('.adm-toast-main');
 const offer = (host: HostPage) => host.frame.getByTestId('resume-bar');
 const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
-
-/** Opens the panel with the toolbar (which lists the bookmarks anew), or closes it. */
-async function togglePanel(host: HostPage): Promise<void> {
-  await host.frame.getByRole('button', { name: 'Bookmarks' }).click();
-}
-
-async function openPanel(host: HostPage): Promise<void> {
-  await togglePanel(host);
-  await expect(panel(host)).toBeVisible();
-  await expect(host.frame.locator('.http-loading-overlay > *')).toHaveCount(0);
-}
-
-async function addBookmark(host: HostPage, text: string): Promise<void> {
-  await panel(host).getByRole('button', { name: 'Add a bookmark' }).click();
-  const input = host.frame.getByTestId('bookmark-input');
-  await input.getByRole('textbox').fill(text);
-  await input.getByRole('button', { name: 'Confirm' }).click();
-  await expect(input).toHaveCount(0);
-}
 
 /** The bookmark texts of e-book 1001 as the server lists them for the holder of `token`. */
 async function serverContents(page: Page, server: ContentServer, token: string): Promise<string[]> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deepList, deepListJson, NO_PRIMITIVE as hostile } from '../test/hostile_values';
-import { argumentText, isJsonObject, kindOf, nestsDeeperThan, valueText } from './json_value';
+import { argumentText, isJsonObject, kindOf, nestsDeeperThan, storedJsonList, valueText } from './json_value';
 
 describe('valueText', () => {
   it.each([
@@ -94,5 +94,18 @@ describe('kindOf', () => {
     [1, 'a number'],
   ])('%j is %s', (value, kind) => {
     expect(kindOf(value)).toBe(kind);
+  });
+});
+
+describe('storedJsonList', () => {
+  it.each([
+    ['no text', null, Infinity, []],
+    ['a list', '["a",1,null]', Infinity, ['a', 1, null]],
+    ['a map', '{"0":"a"}', Infinity, []],
+    ['no JSON', '["a"', Infinity, []],
+    ['a text past the bound, left unread', '["a"]', 4, []],
+    ['a text at the bound', '["a"]', 5, ['a']],
+  ] as const)('reads %s', (_case, text, max, entries) => {
+    expect(storedJsonList(text, max)).toEqual(entries);
   });
 });

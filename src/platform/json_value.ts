@@ -64,3 +64,17 @@ function pushNested(child: unknown, parentDepth: number, values: unknown[], dept
   values.push(child);
   depths.push(parentDepth);
 }
+
+/**
+ * The entries of a JSON list stored as `text` (what the module wrote earlier, which storage may have changed):
+ * none for no text, a text longer than `maxChars` (left unread), a text that is not JSON or not a list.
+ */
+export function storedJsonList(text: string | null, maxChars: number = Number.POSITIVE_INFINITY): unknown[] {
+  if (text === null || text.length > maxChars) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}

@@ -5,7 +5,7 @@
  */
 
 import { parseDecimalInt } from '../../platform/decimal_text';
-import { isJsonObject } from '../../platform/json_value';
+import { isJsonObject, storedJsonList } from '../../platform/json_value';
 import { ListenerSet } from '../../platform/listener_set';
 import { BOOKMARK_TEXT_MAX, WAITING_TO_SYNC, type BookmarkEntry } from '../../widget/reader/bookmark_messages';
 import type { NewBookmark } from './ebook_records';
@@ -302,16 +302,8 @@ function readChange(value: unknown, user: string): QueuedChange | null {
 
 /** The well-formed changes of the user `user` in a stored queue, in order; anything else in it is left out. */
 export function readStoredChanges(text: string, user: string): QueuedChange[] {
-  if (text.length > STORED_TEXT_MAX) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
   const changes: QueuedChange[] = [];
-  for (const item of parsed.slice(0, QUEUE_MAX)) {
+  for (const item of storedJsonList(text, STORED_TEXT_MAX).slice(0, QUEUE_MAX)) {
     const change = readChange(item, user);
     if (change !== null) changes.push(change);
   }

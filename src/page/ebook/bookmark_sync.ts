@@ -13,6 +13,7 @@ import type { HttpCall } from '../../net/http_call';
 import { HttpResult } from '../../net/http_result';
 import { textForm } from '../../net/text_form';
 import { showToast } from '../../net/toast';
+import { storedJsonList } from '../../platform/json_value';
 import { onNetworkBack } from '../../platform/network_events';
 import { BookmarkQueue, type QueueStore, type ServerOutcome } from './bookmark_queue';
 import { addBookmark, deleteBookmarks, getBookmarks } from './ebook_api';
@@ -58,17 +59,8 @@ function retireDeviceQueue(): void {
   const prefs = AppState.spManager;
   const text = prefs?.getString(DEVICE_QUEUE_KEY) ?? null;
   if (prefs === null || text === null) return;
-  console.log(`Bookmark queue: dropped ${readDeviceChangeCount(text)} changes kept for the whole device, which belong to no known user`);
+  console.log(`Bookmark queue: dropped ${storedJsonList(text).length} changes kept for the whole device, which belong to no known user`);
   prefs.remove(DEVICE_QUEUE_KEY);
-}
-
-function readDeviceChangeCount(text: string): number {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.length : 0;
-  } catch {
-    return 0;
-  }
 }
 
 function preferencesStore(user: string): QueueStore {

@@ -7,6 +7,7 @@
 import { AppState } from '../../app/app_state';
 import { userStorageKey } from '../../app/user_storage';
 import { documentNameOfUrl } from '../../platform/file_download';
+import { storedJsonList } from '../../platform/json_value';
 import { ListenerSet } from '../../platform/listener_set';
 
 /** The data name of a user's downloads (see `userStorageKey`). */
@@ -25,15 +26,7 @@ export function subscribeOwnedDownloads(listener: () => void): () => void {
 
 /** The document names in a stored list: texts of a bounded length, in order; anything else is left out. */
 export function readOwnedNames(text: string | null): string[] {
-  if (text === null || text.length > STORED_TEXT_MAX) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter((name): name is string => typeof name === 'string' && name !== '' && name.length <= NAME_MAX).slice(-OWNED_DOWNLOADS_MAX);
+  return storedJsonList(text, STORED_TEXT_MAX).filter((name): name is string => typeof name === 'string' && name !== '' && name.length <= NAME_MAX).slice(-OWNED_DOWNLOADS_MAX);
 }
 
 /** The document names of the files the user `user` downloaded; none without a user. */
