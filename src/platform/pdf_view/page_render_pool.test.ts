@@ -34,6 +34,8 @@ class FakeDocument {
   failingPages = new Set<number>();
   /** Each page's operations, as pdf.js lists them (85 paints a picture); none by default. */
   operations: number[] = [];
+  /** Pages listing more operations than a page may draw. */
+  heavyPages = new Set<number>();
 
   constructor(readonly numPages: number) {}
 
@@ -42,7 +44,7 @@ class FakeDocument {
     return {
       pageNumber,
       getViewport: ({ scale }: { scale: number }) => ({ width: 400 * scale, height: 600 * scale, convertToViewportRectangle: (r: number[]) => r }),
-      getOperatorList: async () => ({ fnArray: this.operations, argsArray: [] }),
+      getOperatorList: async () => ({ fnArray: this.heavyPages.has(pageNumber - 1) ? new Array<number>(MAX_PAGE_OPERATIONS + 1).fill(0) : this.operations, argsArray: [] }),
       render: ({ canvas, operationsFilter, pageColors }: { canvas: HTMLCanvasElement; operationsFilter?: (index: number) => boolean; pageColors?: FakeRender['pageColors'] }) => {
         let resolve = () => {};
         let reject: (reason: unknown) => void = () => {};
@@ -92,6 +94,7 @@ function recorder() {
     onPageReleased: (index) => log.push(`released ${index}`),
     onPageError: (index, error) => log.push(`error ${index}: ${error.message}`),
     onBusyChange: (busy) => log.push(busy ? 'busy' : 'idle'),
+    onWorkerStuck: (index) => log.push(`stuck ${index}`),
   };
   return { log, events };
 }
@@ -485,7 +488,7 @@ describe('PageRenderPool', () => {
         expect(render.operationsFilter?.(MAX_PAGE_OPERATIONS)).toBe(false);
       },
     },
-  ])('stops a page that goes past the $limit limit, reports it once and never draws it again', async ({ limit, goPast }) => {
+  ])('stops a page that goes past the $limit limit, reports it once, goes on in a fresh worker and never draws it again', async ({ limit, goPast }) => {
     vi.useFakeTimers();
     const { pool, log } = createPool();
     pool.update(layout(3));
@@ -497,16 +500,35 @@ describe('PageRenderPool', () => {
     expect(render.canvas.width).toBe(0);
     expect(doc.pageCleanups).toContain(3);
     expect(log.filter((line) => line.startsWith('error'))).toEqual([`error 3: ${new PageLimitError(limit).message}`]);
-    // The rest of the document is drawn as usual.
-    expect(await drainRenders(doc)).toEqual([4, 2]);
+    // The old worker may still be inside that page: nothing more is asked of it.
+    expect(log.at(-1)).toBe('stuck 3');
+    const asked = doc.renders.length;
+    await settle();
+    expect(doc.renders).toHaveLength(asked);
+    // The document opened again: pages are fetched from it, the pictures shown stay, the rest is drawn.
+    const fresh = new FakeDocument(10);
+    pool.replaceDocument(fresh as unknown as PDFDocumentProxy);
+    expect(await drainRenders(fresh)).toEqual([4, 2]);
     expect(hosts[3].querySelector('canvas')).toBeNull();
     // Leaving the page and coming back does not start the same render again.
     pool.update(layout(8));
-    await drainRenders(doc);
+    await drainRenders(fresh);
     pool.update(layout(3));
-    await drainRenders(doc);
-    expect(doc.renders.filter((r) => r.page === 3)).toHaveLength(1);
+    await drainRenders(fresh);
+    expect(fresh.renders.filter((r) => r.page === 3)).toHaveLength(0);
     expect(log.filter((line) => line.startsWith('error'))).toHaveLength(1);
+    expect(log.filter((line) => line.startsWith('stuck'))).toHaveLength(1);
+  });
+
+  it('does not draw a page whose measured cost is past a budget, and reports it as too complex', async () => {
+    const { pool, log } = createPool();
+    doc.heavyPages.add(3);
+    pool.update(layout(3));
+    // Measuring does not leave the worker stuck: the neighbours are drawn in the same one.
+    expect(await drainRenders(doc)).toEqual([4, 2]);
+    expect(doc.renders.filter((r) => r.page === 3)).toHaveLength(0);
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([`error 3: ${new PageLimitError('operations').message}`]);
+    expect(log.filter((line) => line.startsWith('stuck'))).toEqual([]);
   });
 
   it('reports a page that cannot be fetched and still draws its neighbours', async () => {

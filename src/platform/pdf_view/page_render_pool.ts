@@ -7,6 +7,7 @@ import { loadPageLinks } from './page_links';
 import { renderWithPageColors } from './page_colors_render';
 import type { PageColors, PageRenderTask } from './page_colors_render';
 import type { PageLink } from './page_links';
+import { checkedRender } from './checked_render';
 import { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } from './render_limits';
 import type { PageLimit } from './render_limits';
 import { BEHIND_PIXEL_RATIO, inRange, isBehind, renderOrder, renderWindow, WINDOW_RADIUS } from './render_window';
@@ -29,6 +30,12 @@ export interface PageRenderPoolEvents {
   onPageError(index: number, error: Error): void;
   /** Whether pages of the window are still being drawn. */
   onBusyChange(busy: boolean): void;
+  /**
+   * A page's render was stopped by a limit while pdf.js's worker may still be inside it (one decode that
+   * cancelling does not end): the pool waits, drawing nothing, until {@link PageRenderPool.replaceDocument}
+   * gives it the document opened again in a fresh worker.
+   */
+  onWorkerStuck(index: number): void;
 }
 
 /** Where the pool should draw: the view's size, the page in view, that page's zoom and the pixel ratio. */
@@ -74,6 +81,8 @@ interface PageEntry {
 type RenderKind = 'preview' | 'sharp';
 
 interface RunningRender {
+  /** The document drawing it: a render of a document since replaced is no one's concern. */
+  doc: PDFDocumentProxy;
   entry: PageEntry;
   kind: RenderKind;
   key: string;
@@ -116,6 +125,10 @@ export class PageRenderPool {
   private readonly _hosts = new Map<number, HTMLElement>();
   /** Pages that went past a limit: they would do so again, so they are never drawn again. */
   private readonly _overLimit = new Set<number>();
+  /** Pages measured and found within the drawing budgets: their later renders are not measured again. */
+  private readonly _measured = new Set<number>();
+  /** Set while the document's worker is being replaced: nothing is fetched or drawn. */
+  private _waitingForWorker = false;
   private _layout: PoolLayout | null = null;
   private _window: PageRange = { first: 0, last: -1 };
   private _running: RunningRender | null = null;
@@ -126,7 +139,7 @@ export class PageRenderPool {
   private readonly _previews: PreviewPlan;
 
   constructor(
-    private readonly _doc: PDFDocumentProxy,
+    private _doc: PDFDocumentProxy,
     private readonly _events: PageRenderPoolEvents,
     /** Class given to each page canvas, which lays it over the whole page box. */
     private readonly _canvasClass = '',
@@ -181,6 +194,31 @@ export class PageRenderPool {
       running.task.cancel();
     }
     for (const index of this._order()) this._attach(index);
+    this._pump();
+  }
+
+  /**
+   * Goes on with `doc`, the same file opened again in a fresh worker after {@link PageRenderPoolEvents.onWorkerStuck}:
+   * the pictures shown stay, pages are fetched anew from `doc`, and pages that went past a limit stay failed.
+   */
+  replaceDocument(doc: PDFDocumentProxy): void {
+    if (this._destroyed) return;
+    this._doc = doc;
+    const running = this._running;
+    this._running = null;
+    if (running) {
+      clearTimeout(running.timer);
+      freeCanvas(running.canvas);
+    }
+    for (const entry of this._entries.values()) {
+      entry.page = null;
+      entry.fetch = 'idle';
+      if (entry.preview === 'rendering') entry.preview = 'none';
+      if (entry.state === 'rendering') entry.state = 'idle';
+    }
+    this._cleaning = false;
+    this._releasesSinceCleanup = 0;
+    this._waitingForWorker = false;
     this._pump();
   }
 
@@ -298,7 +336,7 @@ export class PageRenderPool {
    * page that needs a sharp picture, or clean up when idle.
    */
   private _pump(): void {
-    if (this._destroyed || this._cleaning || this._running || !this._layout) return;
+    if (this._destroyed || this._waitingForWorker || this._cleaning || this._running || !this._layout) return;
     let waiting = false;
     const fetched: PageEntry[] = [];
     for (const index of this._order()) {
@@ -350,20 +388,23 @@ export class PageRenderPool {
 
   private _fetchPage(entry: PageEntry): void {
     entry.fetch = 'loading';
-    this._doc.getPage(entry.index + 1).then(
+    const doc = this._doc;
+    doc.getPage(entry.index + 1).then(
       (page) => {
-        if (this._destroyed || this._entries.get(entry.index) !== entry) {
+        if (this._destroyed || this._doc !== doc || this._entries.get(entry.index) !== entry) {
           page.cleanup();
           return;
         }
         entry.fetch = 'done';
         entry.page = page;
+        // A page fetched again from a reopened document may show its picture already.
+        if (entry.state !== 'rendering') entry.state = this._settledState(entry);
         const { width, height } = page.getViewport({ scale: 1 });
         this._events.onPageSize(entry.index, { width, height });
         this._pump();
       },
       (reason: unknown) => {
-        if (this._destroyed || this._entries.get(entry.index) !== entry) return;
+        if (this._destroyed || this._doc !== doc || this._entries.get(entry.index) !== entry) return;
         entry.fetch = 'failed';
         this._events.onPageError(entry.index, asError(reason));
         this._pump();
@@ -415,10 +456,13 @@ export class PageRenderPool {
         return false;
       },
     };
-    const task = layout.pageColors ? renderWithPageColors(page, params, layout.pageColors) : page.render(params);
+    const colors = layout.pageColors;
+    const draw = () => (colors ? renderWithPageColors(page, params, colors) : page.render(params));
+    const index = entry.index;
+    const task = this._measured.has(index) ? draw() : checkedRender(page, params.annotationMode, draw, () => this._measured.add(index));
     if (kind === 'preview') entry.preview = 'rendering';
     else entry.state = 'rendering';
-    const running: RunningRender = { entry, kind, key, task, canvas, stoppedBy: null, timer: setTimeout(() => stop('timeout'), kind === 'preview' ? PREVIEW_TIMEOUT_MS : PAGE_RENDER_TIMEOUT_MS) };
+    const running: RunningRender = { doc: this._doc, entry, kind, key, task, canvas, stoppedBy: null, timer: setTimeout(() => stop('timeout'), kind === 'preview' ? PREVIEW_TIMEOUT_MS : PAGE_RENDER_TIMEOUT_MS) };
     this._running = running;
     task.promise.then(
       () => this._finishRender(running),
@@ -429,6 +473,7 @@ export class PageRenderPool {
 
   private _finishRender(running: RunningRender): void {
     clearTimeout(running.timer);
+    if (running.doc !== this._doc) return;
     if (running.stoppedBy) {
       // Drawn with operations left out: not a picture of the page.
       this._failRender(running, null);
@@ -482,9 +527,12 @@ export class PageRenderPool {
 
   private _failRender(running: RunningRender, reason: unknown): void {
     clearTimeout(running.timer);
+    if (running.doc !== this._doc) return;
     if (this._running === running) this._running = null;
     freeCanvas(running.canvas);
-    const { entry, key, kind, stoppedBy } = running;
+    const { entry, key, kind } = running;
+    // Stopped while drawing, or refused by its measure before drawing started.
+    const stoppedBy = running.stoppedBy ?? (reason instanceof PageLimitError ? reason.limit : null);
     const current = this._entries.get(entry.index) === entry;
     // A preview is a nicety: only a page in the window with too many operations (which the sharp render
     // would meet as well) is reported from it; otherwise the sharp render says whether the page can be drawn.
@@ -499,6 +547,13 @@ export class PageRenderPool {
       this._overLimit.add(entry.index);
       entry.page?.cleanup();
       this._events.onPageError(entry.index, new PageLimitError(stoppedBy));
+      if (running.stoppedBy) {
+        // pdf.js may still be busy in its worker with what it was stopped in; the next pages would wait for it.
+        this._waitingForWorker = true;
+        this._setBusy(true);
+        this._events.onWorkerStuck(entry.index);
+        return;
+      }
     } else if (!(reason instanceof RenderingCancelledException) && current && !this._destroyed) {
       entry.failedKey = key;
       this._events.onPageError(entry.index, asError(reason));
@@ -511,12 +566,14 @@ export class PageRenderPool {
   private _cleanupDocument(): void {
     this._cleaning = true;
     this._releasesSinceCleanup = 0;
-    this._doc
+    const doc = this._doc;
+    doc
       .cleanup()
       .catch(() => {
         // A page started drawing meanwhile: the next idle moment tries again.
       })
       .finally(() => {
+        if (this._doc !== doc) return;
         this._cleaning = false;
         this._pump();
       });

@@ -107,13 +107,16 @@ export function PdfView(props: PdfViewProps): JSX.Element {
 
   const [turner] = useState(() => new PageTurner(props.defaultPage ?? 0));
   const [controller] = useState<PdfViewController>(() => ({ goToPage: (index) => turner.goToPage(index) }));
+  // The pool asks for a fresh worker through the document hook, which exists only after the pool.
+  const reopenDocument = useRef<() => void>(() => {});
   const [poolListeners] = useState<PagePoolListeners>(() => ({
     onPageDrawn: (index) => turner.pageEnded(index),
     onPageError: (index, error) => turner.pageFailed(index, error),
+    onWorkerStuck: () => reopenDocument.current(),
   }));
   const pool = usePagePool(poolListeners, styles.canvas);
 
-  const documentState = usePdfDocument(props.data, {
+  const { state: documentState, reopen } = usePdfDocument(props.data, {
     // Drawing starts the moment the document is open, while React lays out the pages.
     onOpened: (openedDoc) => {
       const start = turner.open(openedDoc.numPages);
@@ -121,8 +124,15 @@ export function PdfView(props: PdfViewProps): JSX.Element {
       pool.start(openedDoc, { view, current: start, zoom: 1, devicePixelRatio: window.devicePixelRatio || 1, pageColors });
       setCurrent(start);
     },
+    onReopened: (reopened) => pool.replaceDocument(reopened),
     onFailed: (error) => turner.failed(error),
   });
+  useEffect(
+    function connectReopen() {
+      reopenDocument.current = reopen;
+    },
+    [reopen],
+  );
   const doc: PDFDocumentProxy | null = documentState.status === 'ready' ? documentState.doc : null;
   const count = doc?.numPages ?? 0;
 

@@ -16,6 +16,12 @@ import { MAX_CANVAS_PIXELS } from './canvas_size';
 //   its arguments, so 1,000,000 drawn operations bound a page's operator list to a few hundred MB. pdf.js
 //   lets a caller count only the operations it draws; the ones its worker sends ahead of the drawing are
 //   bounded by the time limit.
+// - Drawing steps: pdf.js draws a page in slices of about 15 ms, but one operation in one go, and some single
+//   operations draw a great many things (a Type3 glyph program per glyph shown, a mesh shading's triangles, a
+//   tiling pattern's tile copies). A page is measured before it is drawn (see `page_cost.ts`): an operation of
+//   more than 50,000 steps (some tens of ms here, a few hundred on a phone) would block the screen, and so would
+//   a page whose images add up past 64 Mpx (a 600 dpi A4 scan is 35 Mpx). Real Type3 text, gradients and
+//   patterns cost some hundreds of steps per operation.
 // - Time: a render of one page that has not finished in 15 s will not finish usefully on a phone either
 //   (a real page draws in well under a second), and it holds its memory the whole time. The 280 MB content
 //   bomb of the hostile-PDF tests is stopped by it at about 600 MB of renderer memory, within the budget.
@@ -28,6 +34,12 @@ export const MAX_CANVAS_AREA_BYTES = MAX_CANVAS_PIXELS * 4;
 
 /** Drawing operations of one page beyond which its render is stopped. */
 export const MAX_PAGE_OPERATIONS = 1_000_000;
+
+/** Drawing steps of one operation beyond which its page is not drawn. */
+export const MAX_OPERATION_STEPS = 50_000;
+
+/** Pixels of the distinct images of one page beyond which it is not drawn. */
+export const MAX_PAGE_IMAGE_PIXELS = 64_000_000;
 
 /** Time one page's render may take before it is stopped, in milliseconds. */
 export const PAGE_RENDER_TIMEOUT_MS = 15_000;

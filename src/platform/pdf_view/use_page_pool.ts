@@ -11,6 +11,8 @@ export interface PagePoolListeners {
   onPageDrawn(index: number): void;
   /** A page could not be fetched or drawn. */
   onPageError(index: number, error: Error): void;
+  /** A page was stopped by a limit inside pdf.js's worker: the document must be opened again in a fresh one. */
+  onWorkerStuck(index: number): void;
 }
 
 /** The pages' state as the view renders it. */
@@ -27,6 +29,8 @@ export interface PagePool {
   busy: boolean;
   /** Starts drawing a newly opened document (called once, as soon as it is open). */
   start(doc: PDFDocumentProxy, layout: PoolLayout): void;
+  /** Goes on with the document opened again in a fresh worker (after `onWorkerStuck`). */
+  replaceDocument(doc: PDFDocumentProxy): void;
   /** Moves the window or redraws for a new layout. */
   update(layout: PoolLayout): void;
   /** Sets the element that shows a page's canvas. */
@@ -82,6 +86,7 @@ export function usePagePool(listeners: PagePoolListeners, canvasClass: string): 
           },
           onPageError: (index, error) => listeners.onPageError(index, error),
           onBusyChange: setBusy,
+          onWorkerStuck: (index) => listeners.onWorkerStuck(index),
         },
         canvasClass,
       );
@@ -102,7 +107,8 @@ export function usePagePool(listeners: PagePoolListeners, canvasClass: string): 
   );
 
   const update = useCallback((layout: PoolLayout) => pool.current?.update(layout), []);
+  const replaceDocument = useCallback((doc: PDFDocumentProxy) => pool.current?.replaceDocument(doc), []);
   const setHost = useCallback((index: number, element: HTMLElement | null) => pool.current?.setHost(index, element), []);
 
-  return { pageSizes, drawn, previewed, links, busy, start, update, setHost };
+  return { pageSizes, drawn, previewed, links, busy, start, replaceDocument, update, setHost };
 }

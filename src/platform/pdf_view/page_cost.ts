@@ -1,0 +1,197 @@
+import { OPS } from 'pdfjs-dist';
+
+/** A page's operations as pdf.js lists them (`PDFPageProxy.getOperatorList`). */
+export interface OperationList {
+  fnArray: readonly number[];
+  argsArray: readonly (readonly unknown[] | null)[];
+}
+
+/** Looks up an object pdf.js sent along with the operations (fonts, patterns, images); undefined when unknown. */
+export type ObjectLookup = (id: string) => unknown;
+
+/** What drawing a page costs, in drawing steps (one ordinary operation is one step). */
+export interface PageCost {
+  /** Steps of the whole page. */
+  total: number;
+  /** Steps of the costliest single operation: pdf.js draws one operation in one go, without yielding. */
+  heaviest: number;
+  /** Pixels of the distinct images the page paints. */
+  imagePixels: number;
+}
+
+/** Nesting beyond which a pattern inside a pattern counts as endless. */
+const MAX_NESTING = 8;
+
+/** A cost past every budget, for what cannot be bounded (a pattern that draws itself). */
+const ENDLESS = Number.MAX_SAFE_INTEGER;
+
+const PAINTING = new Set<number>([
+  OPS.constructPath,
+  OPS.fill,
+  OPS.eoFill,
+  OPS.stroke,
+  OPS.closeStroke,
+  OPS.fillStroke,
+  OPS.eoFillStroke,
+  OPS.closeFillStroke,
+  OPS.closeEOFillStroke,
+  OPS.rawFillPath,
+]);
+const SHOWING_TEXT = new Set<number>([OPS.showText, OPS.showSpacedText, OPS.nextLineShowText, OPS.nextLineSetSpacingShowText]);
+const PAINTING_IMAGES = new Set<number>([OPS.paintImageXObject, OPS.paintImageXObjectRepeat]);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function numberAt(list: readonly unknown[], index: number): number {
+  const value = list[index];
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function lengthOf(value: unknown): number {
+  return isRecord(value) && typeof value.length === 'number' ? value.length : 0;
+}
+
+/** The glyph programs of a Type3 font, by glyph id; null for any other font. */
+function type3Glyphs(font: unknown): Record<string, unknown> | null {
+  if (!isRecord(font)) return null;
+  const programs = font.charProcOperatorList;
+  return isRecord(programs) ? programs : null;
+}
+
+/** Where the walk over one operation list stands: the font and pattern costs in force, with save/restore. */
+interface DrawState {
+  font: string | null;
+  /** Steps one painting operation costs while a tiling pattern is the fill or stroke colour (0: none). */
+  pattern: number;
+}
+
+class CostWalk {
+  private readonly _images = new Map<string, number>();
+
+  constructor(private readonly _lookup: ObjectLookup) {}
+
+  get imagePixels(): number {
+    let sum = 0;
+    for (const pixels of this._images.values()) sum += pixels;
+    return sum;
+  }
+
+  /** Walks `list`; `heaviest` collects the costliest single operation of the outermost list. */
+  walk(list: OperationList, depth: number, onOperation?: (steps: number) => void): number {
+    if (depth > MAX_NESTING) return ENDLESS;
+    const stack: DrawState[] = [];
+    let state: DrawState = { font: null, pattern: 0 };
+    let total = 0;
+    for (let i = 0; i < list.fnArray.length; i++) {
+      const fn = list.fnArray[i]!;
+      const args = list.argsArray[i] ?? [];
+      let steps = 1;
+      if (fn === OPS.save) stack.push({ ...state });
+      else if (fn === OPS.restore) state = stack.pop() ?? state;
+      else if (fn === OPS.setFont) state.font = typeof args[0] === 'string' ? args[0] : null;
+      else if (fn === OPS.setGState) state.font = this._gStateFont(args) ?? state.font;
+      else if (fn === OPS.setFillColorN || fn === OPS.setStrokeColorN) {
+        const tile = args[0] === 'TilingPattern' ? this._tilingCost(args, depth) : 0;
+        state.pattern = tile;
+        steps += tile;
+      } else if (fn === OPS.setFillRGBColor || fn === OPS.setFillGray || fn === OPS.setFillCMYKColor || fn === OPS.setFillColor) {
+        state.pattern = 0;
+      } else if (PAINTING.has(fn)) steps += state.pattern;
+      else if (SHOWING_TEXT.has(fn)) steps += this._textCost(args, state.font, depth);
+      else if (fn === OPS.shadingFill) steps += this._shadingCost(args[0]);
+      else if (PAINTING_IMAGES.has(fn)) this._countImage(args);
+      steps = Math.min(ENDLESS, steps);
+      total = Math.min(ENDLESS, total + steps);
+      onOperation?.(steps);
+    }
+    return total;
+  }
+
+  private _gStateFont(args: readonly unknown[]): string | null {
+    const entries = args[0];
+    if (!Array.isArray(entries)) return null;
+    for (const entry of entries as unknown[]) {
+      if (Array.isArray(entry) && entry[0] === 'Font' && Array.isArray(entry[1]) && typeof entry[1][0] === 'string') return entry[1][0];
+    }
+    return null;
+  }
+
+  /**
+   * One use of a tiling pattern: its tile drawn once, then copied over the tile's box once per step when the
+   * step is smaller than the box (pdf.js draws those copies one by one).
+   */
+  private _tilingCost(args: readonly unknown[], depth: number): number {
+    const tile = args[2];
+    const box = args[4];
+    const tileSteps = isOperationList(tile) ? this.walk(tile, depth + 1) : 0;
+    if (!Array.isArray(box)) return tileSteps;
+    const xStep = Math.abs(numberAt(args, 5));
+    const yStep = Math.abs(numberAt(args, 6));
+    const width = Math.abs(numberAt(box, 2) - numberAt(box, 0));
+    const height = Math.abs(numberAt(box, 3) - numberAt(box, 1));
+    const across = xStep > 0 && xStep < width ? Math.floor(width / xStep) + 1 : 1;
+    const down = yStep > 0 && yStep < height ? Math.floor(height / yStep) + 1 : 1;
+    return Math.min(ENDLESS, tileSteps + (across > 1 || down > 1 ? across * down : 0));
+  }
+
+  /** Glyphs shown; a Type3 glyph costs the operations of its program, each time it is shown. */
+  private _textCost(args: readonly unknown[], font: string | null, depth: number): number {
+    const glyphs = args.find(Array.isArray) as unknown[] | undefined;
+    if (!glyphs) return 0;
+    const programs = font !== null ? type3Glyphs(this._lookup(font)) : null;
+    if (!programs) return glyphs.length;
+    const perGlyph = new Map<unknown, number>();
+    let steps = 0;
+    for (const glyph of glyphs) {
+      if (!isRecord(glyph)) continue;
+      const id = glyph.operatorListId;
+      let cost = perGlyph.get(id);
+      if (cost === undefined) {
+        const program = typeof id === 'string' || typeof id === 'number' ? programs[String(id)] : undefined;
+        cost = isOperationList(program) ? this.walk(program, depth + 1) : 1;
+        perGlyph.set(id, cost);
+      }
+      steps = Math.min(ENDLESS, steps + cost);
+    }
+    return steps;
+  }
+
+  /** A mesh shading is drawn triangle by triangle: a step per vertex. Other shadings are one gradient. */
+  private _shadingCost(id: unknown): number {
+    const shading = typeof id === 'string' ? this._lookup(id) : undefined;
+    if (!Array.isArray(shading) || shading[0] !== 'Mesh') return 0;
+    let vertices = 0;
+    const figures: unknown = shading[4];
+    if (Array.isArray(figures)) for (const figure of figures as unknown[]) vertices += isRecord(figure) ? lengthOf(figure.coords) : 0;
+    return vertices;
+  }
+
+  private _countImage(args: readonly unknown[]): void {
+    const id = args[0];
+    if (typeof id !== 'string' || this._images.has(id)) return;
+    const given = numberAt(args, 1) * numberAt(args, 2);
+    const image = this._lookup(id);
+    const own = isRecord(image) ? numberAt([image.width], 0) * numberAt([image.height], 0) : 0;
+    this._images.set(id, Math.max(given, own));
+  }
+}
+
+function isOperationList(value: unknown): value is OperationList {
+  return isRecord(value) && Array.isArray(value.fnArray) && Array.isArray(value.argsArray);
+}
+
+/**
+ * What drawing `list` costs, counting what pdf.js draws beyond the operations themselves: the glyph programs
+ * of Type3 fonts, the vertices of mesh shadings and the tile copies of tiling patterns (nested patterns
+ * included; one nested past {@link MAX_NESTING}, such as a pattern that fills with itself, is endless).
+ */
+export function pageDrawingCost(list: OperationList, lookup: ObjectLookup): PageCost {
+  const walk = new CostWalk(lookup);
+  let heaviest = 0;
+  const total = walk.walk(list, 0, (steps) => {
+    if (steps > heaviest) heaviest = steps;
+  });
+  return { total, heaviest, imagePixels: walk.imagePixels };
+}
