@@ -3,9 +3,10 @@
 import { expect, test } from '@playwright/test';
 import { test as readerTest } from './fixtures';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { memory, processPssMb } from '../scripts/renderer_memory.mjs';
+import { memory } from '../scripts/renderer_memory.mjs';
+import { peakRendererMb } from './renderer_peak';
 import type { MemorySample } from '../scripts/renderer_memory.mjs';
-import { contentBomb, hugePage, imageBomb, manyPages, SCRIPT_LINKS, scriptActions } from './fixtures/hostile_pdfs';
+import { contentBomb, heavyType3Font, hugePage, imageBomb, jbig2Bomb, manyPages, SCRIPT_LINKS, scriptActions, selfReferencingPattern, tinyStepPattern } from './fixtures/hostile_pdfs';
 import { mountProbeFile, probeEvents, probeRendered, startProbeServer } from './pdf_probe';
 import type { ProbeServer } from './pdf_probe';
 
@@ -31,24 +32,9 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-/** Runs `work` while sampling the renderer's PSS every 100 ms; resolves with the highest sample, in MB. */
-async function peakRendererMb(browser: Browser, work: () => Promise<void>): Promise<number> {
-  const session = await browser.newBrowserCDPSession();
-  let peak = 0;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, await processPssMb(session, 'renderer'));
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  })();
-  try {
-    await work();
-  } finally {
-    sampling = false;
-    await sampler;
-    await session.detach();
-  }
+/** The renderer's peak while `work` runs, in MB, noted on the test. */
+async function peakOf(browser: Browser, work: () => Promise<void>): Promise<number> {
+  const peak = await peakRendererMb(browser, work);
   test.info().annotations.push({ type: 'peak renderer PSS', description: `${peak.toFixed(0)} MB` });
   console.log(`${test.info().title}: peak renderer PSS ${peak.toFixed(0)} MB`);
   return peak;
@@ -63,7 +49,7 @@ const pageBox = (page: Page, index: number) => page.locator(`[data-page-index="$
 
 test('an image of 30000 × 30000 pixels is left out: the page is drawn without it, within the memory budget', async ({ page, browser }) => {
   const bytes = await imageBomb();
-  const peak = await peakRendererMb(browser, async () => {
+  const peak = await peakOf(browser, async () => {
     await mountProbeFile(page, server.url, bytes);
     await probeRendered(page);
   });
@@ -75,7 +61,7 @@ test('an image of 30000 × 30000 pixels is left out: the page is drawn without i
 test('a page of 280 MB of path operators is stopped and reported as its error; the next page is still drawn', async ({ page, browser }) => {
   test.setTimeout(60_000);
   const bytes = await contentBomb();
-  const peak = await peakRendererMb(browser, async () => {
+  const peak = await peakOf(browser, async () => {
     await mountProbeFile(page, server.url, bytes);
     await expect.poll(async () => (await probeEvents(page)).filter((e) => e.type === 'pageError').map((e) => e.args[0]), { timeout: PAGE_ERROR_WITHIN_MS }).toEqual([0]);
   });
@@ -93,9 +79,64 @@ test('a page of 280 MB of path operators is stopped and reported as its error; t
   expect((await probeEvents(page)).filter((e) => e.type === 'pageError')).toHaveLength(1);
 });
 
+/** Notes the page's longest main-thread task from now on (the Long Tasks API). */
+async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const scope = window as Window & { __longestTaskMs?: number };
+    scope.__longestTaskMs = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) scope.__longestTaskMs = Math.max(scope.__longestTaskMs ?? 0, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  return () => page.evaluate(() => (window as Window & { __longestTaskMs?: number }).__longestTaskMs ?? 0);
+}
+
+const pageErrors = async (page: Page) => (await probeEvents(page)).filter((e) => e.type === 'pageError').map((e) => e.args);
+
+test.describe('pages that pdf.js would draw for minutes in one operation', () => {
+  for (const { name, bytes } of [
+    { name: 'a tiling pattern copied 16 million times', bytes: tinyStepPattern },
+    { name: 'a Type3 glyph of 20,000 paths shown 2,000 times', bytes: () => heavyType3Font(20_000, 2_000) },
+  ]) {
+    test(`${name}: the page is refused as too complex before it is drawn, and the next page reads`, async ({ page }) => {
+      test.setTimeout(60_000);
+      await mountProbeFile(page, server.url, await bytes());
+      const longestTask = await watchLongTasks(page);
+      await expect.poll(() => pageErrors(page), { timeout: PAGE_ERROR_WITHIN_MS }).toEqual([[0, 'The page is too complex to draw']]);
+      await expect(drawnCanvas(page, 0)).toHaveCount(0);
+      expect(await page.evaluate(() => window.pdfViewProbe?.goToPage(1))).toBe('resolved');
+      await expect(pageBox(page, 1)).toHaveAttribute('data-rendered', 'true');
+      const longest = await longestTask();
+      test.info().annotations.push({ type: 'longest task', description: `${longest.toFixed(0)} ms` });
+      console.log(`${name}: longest task ${longest.toFixed(0)} ms`);
+    });
+  }
+});
+
+test('a tiling pattern that fills with itself is stopped by the time limit; the next page reads in a fresh worker', async ({ page }) => {
+  test.setTimeout(60_000);
+  await mountProbeFile(page, server.url, await selfReferencingPattern());
+  // pdf.js's worker never ends listing the page's operations: only ending the worker stops it.
+  await expect.poll(() => pageErrors(page), { timeout: PAGE_ERROR_WITHIN_MS }).toEqual([[0, 'The page took too long to draw']]);
+  expect(await page.evaluate(() => window.pdfViewProbe?.goToPage(1))).toBe('resolved');
+  await expect(pageBox(page, 1)).toHaveAttribute('data-rendered', 'true');
+});
+
+test('a page after a JBIG2 bomb\'s page is drawn within 5 s of that page\'s error, in a fresh worker', async ({ page }) => {
+  test.setTimeout(90_000);
+  await mountProbeFile(page, server.url, await jbig2Bomb());
+  await expect.poll(() => pageErrors(page), { timeout: PAGE_ERROR_WITHIN_MS }).toHaveLength(1);
+  const failedAt = Date.now();
+  expect(LIMIT_MESSAGES).toContain((await pageErrors(page))[0]?.[1]);
+  await expect(pageBox(page, 1)).toHaveAttribute('data-rendered', 'true', { timeout: 5_000 });
+  console.log(`JBIG2 bomb: page 2 drawn ${Date.now() - failedAt} ms after page 1's error`);
+  // The bytes were read again for the fresh worker.
+  expect(await page.evaluate(() => window.pdfViewProbe?.dataCalls)).toBe(2);
+});
+
 test('a page of 200000 × 200000 units is drawn on a canvas no larger than a phone allows', async ({ page, browser }) => {
   const bytes = await hugePage();
-  const peak = await peakRendererMb(browser, async () => {
+  const peak = await peakOf(browser, async () => {
     await mountProbeFile(page, server.url, bytes);
     await probeRendered(page);
   });
@@ -178,12 +219,12 @@ readerTest.describe('in the reader', () => {
 
   readerTest('a page stopped by a limit shows its error in the middle of the screen; the next page still reads', async ({ host, server }) => {
     readerTest.setTimeout(60_000);
-    const resourceUrl = `${server.url}/files/hostile-content-bomb.pdf`;
-    const bytes = Buffer.from(await contentBomb());
+    const resourceUrl = `${server.url}/files/hostile-type3.pdf`;
+    const bytes = Buffer.from(await heavyType3Font(20_000, 2_000));
     await host.page.route(resourceUrl, (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: bytes }));
-    await host.openRoute('/ebookRead', { title: 'Content bomb', resourceUrl });
+    await host.openRoute('/ebookRead', { title: 'Heavy glyphs', resourceUrl });
     const alert = host.frame.getByRole('alert');
-    await expect(alert).toHaveText(/^0: This page (is too complex to show|took too long to draw)$/, { timeout: PAGE_ERROR_WITHIN_MS });
+    await expect(alert).toHaveText('0: This page is too complex to show', { timeout: PAGE_ERROR_WITHIN_MS });
     await expect(alert).toBeVisible();
     await host.frame.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(host.frame.locator('[data-page-index="1"] > div')).toHaveAttribute('data-rendered', 'true');

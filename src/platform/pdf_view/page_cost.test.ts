@@ -5,7 +5,8 @@ vi.mock('pdfjs-dist', async () => ({ OPS: (await import('pdfjs-dist/legacy/build
 
 const { OPS } = await import('pdfjs-dist');
 const { pageDrawingCost } = await import('./page_cost');
-const { withinBudget } = await import('./checked_render');
+const { budgetPassed } = await import('./operation_budget');
+const withinBudget = (cost: Parameters<typeof budgetPassed>[0]) => budgetPassed(cost) === null;
 
 type Op = [number, unknown[] | null];
 
@@ -33,6 +34,8 @@ describe('pageDrawingCost', () => {
     { name: 'a Type3 glyph program per glyph shown', ops: [[OPS.setFont, ['g_t3', 12]], [OPS.showText, [Array.from({ length: 2_000 }, () => glyph('a'))]]] as Op[], objects: { g_t3: type3Font(200) }, heaviest: 1 + 2_000 * 200, within: false },
     { name: 'small Type3 text', ops: [[OPS.setFont, ['g_t3', 12]], [OPS.showText, [[glyph('a'), 250, glyph('a')]]]] as Op[], objects: { g_t3: type3Font(3) }, heaviest: 7, within: true },
     { name: 'the font restored with the graphics state', ops: [[OPS.setFont, ['f1', 12]], [OPS.save, null], [OPS.setFont, ['g_t3', 12]], [OPS.restore, null], [OPS.showText, [[glyph('a')]]]] as Op[], objects: { g_t3: type3Font(100_000) }, heaviest: 2, within: true },
+    { name: 'one path of 600,000 segments', ops: [[OPS.constructPath, [OPS.fill, [new Float32Array(1_800_000)], null]]] as Op[], objects: {}, heaviest: 60_001, within: false },
+    { name: 'a country border of 30,000 segments', ops: [[OPS.constructPath, [OPS.stroke, [new Float32Array(90_000)], null]]] as Op[], objects: {}, heaviest: 3_001, within: true },
     { name: 'a mesh shading of 5 M vertices', ops: [[OPS.shadingFill, ['p1']]] as Op[], objects: { p1: mesh(5_000_000) }, heaviest: 5_000_001, within: false },
     { name: 'a gradient mesh of 3,000 vertices', ops: [[OPS.shadingFill, ['p1']]] as Op[], objects: { p1: mesh(3_000) }, heaviest: 3_001, within: true },
     { name: 'a tile copied 1,000 × 1,000 times per fill', ops: [[OPS.setFillColorN, tiling(list(path), [0, 0, 10, 10], 0.01)], path] as Op[], objects: {}, heaviest: 1 + 1 + 1001 * 1001, within: false },

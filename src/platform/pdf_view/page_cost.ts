@@ -40,6 +40,19 @@ const PAINTING = new Set<number>([
 const SHOWING_TEXT = new Set<number>([OPS.showText, OPS.showSpacedText, OPS.nextLineShowText, OPS.nextLineSetSpacingShowText]);
 const PAINTING_IMAGES = new Set<number>([OPS.paintImageXObject, OPS.paintImageXObjectRepeat]);
 
+/**
+ * Numbers of path data per drawing step: pdf.js joins a path's segments into one operation, and the canvas
+ * draws a segment (a code and its points, about three numbers) some ten times faster than an operation.
+ */
+const PATH_NUMBERS_PER_STEP = 30;
+
+/** Steps of a path beyond its operation: its data is the first array of the operation's second argument. */
+function pathSteps(args: readonly unknown[]): number {
+  const data = args[1];
+  const numbers = Array.isArray(data) ? (data as unknown[]).reduce<number>((sum, part) => sum + lengthOf(part), 0) : 0;
+  return Math.floor(numbers / PATH_NUMBERS_PER_STEP);
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
@@ -67,46 +80,66 @@ interface DrawState {
   pattern: number;
 }
 
-class CostWalk {
+/** Measures a list of operations one operation at a time, in the order pdf.js draws them. */
+export class DrawingCost {
   private readonly _images = new Map<string, number>();
+  private readonly _stack: DrawState[] = [];
+  private _state: DrawState = { font: null, pattern: 0 };
+  /** Steps so far. */
+  total = 0;
+  /** Steps of the costliest single operation so far. */
+  heaviest = 0;
 
   constructor(private readonly _lookup: ObjectLookup) {}
 
+  /** Pixels of the distinct images painted so far. */
   get imagePixels(): number {
     let sum = 0;
     for (const pixels of this._images.values()) sum += pixels;
     return sum;
   }
 
-  /** Walks `list`; `heaviest` collects the costliest single operation of the outermost list. */
-  walk(list: OperationList, depth: number, onOperation?: (steps: number) => void): number {
+  /** Counts the next operation; gives its steps. */
+  add(fn: number, args: readonly unknown[] | null): number {
+    const steps = this._step(fn, args ?? [], 0, this._stack, this._state);
+    this._state = steps.state;
+    this.total = Math.min(ENDLESS, this.total + steps.steps);
+    if (steps.steps > this.heaviest) this.heaviest = steps.steps;
+    return steps.steps;
+  }
+
+  /** Steps of a whole nested list (a pattern's tile, a glyph's program), drawn in its own graphics state. */
+  private _walk(list: OperationList, depth: number): number {
     if (depth > MAX_NESTING) return ENDLESS;
     const stack: DrawState[] = [];
     let state: DrawState = { font: null, pattern: 0 };
     let total = 0;
-    for (let i = 0; i < list.fnArray.length; i++) {
-      const fn = list.fnArray[i]!;
-      const args = list.argsArray[i] ?? [];
-      let steps = 1;
-      if (fn === OPS.save) stack.push({ ...state });
-      else if (fn === OPS.restore) state = stack.pop() ?? state;
-      else if (fn === OPS.setFont) state.font = typeof args[0] === 'string' ? args[0] : null;
-      else if (fn === OPS.setGState) state.font = this._gStateFont(args) ?? state.font;
-      else if (fn === OPS.setFillColorN || fn === OPS.setStrokeColorN) {
-        const tile = args[0] === 'TilingPattern' ? this._tilingCost(args, depth) : 0;
-        state.pattern = tile;
-        steps += tile;
-      } else if (fn === OPS.setFillRGBColor || fn === OPS.setFillGray || fn === OPS.setFillCMYKColor || fn === OPS.setFillColor) {
-        state.pattern = 0;
-      } else if (PAINTING.has(fn)) steps += state.pattern;
-      else if (SHOWING_TEXT.has(fn)) steps += this._textCost(args, state.font, depth);
-      else if (fn === OPS.shadingFill) steps += this._shadingCost(args[0]);
-      else if (PAINTING_IMAGES.has(fn)) this._countImage(args);
-      steps = Math.min(ENDLESS, steps);
-      total = Math.min(ENDLESS, total + steps);
-      onOperation?.(steps);
+    for (let i = 0; i < list.fnArray.length && total < ENDLESS; i++) {
+      const next = this._step(list.fnArray[i]!, list.argsArray[i] ?? [], depth, stack, state);
+      state = next.state;
+      total = Math.min(ENDLESS, total + next.steps);
     }
     return total;
+  }
+
+  private _step(fn: number, args: readonly unknown[], depth: number, stack: DrawState[], current: DrawState): { steps: number; state: DrawState } {
+    let state = current;
+    let steps = 1;
+    if (fn === OPS.save) stack.push({ ...state });
+    else if (fn === OPS.restore) state = stack.pop() ?? state;
+    else if (fn === OPS.setFont) state = { ...state, font: typeof args[0] === 'string' ? args[0] : null };
+    else if (fn === OPS.setGState) state = { ...state, font: this._gStateFont(args) ?? state.font };
+    else if (fn === OPS.setFillColorN || fn === OPS.setStrokeColorN) {
+      const tile = args[0] === 'TilingPattern' ? this._tilingCost(args, depth) : 0;
+      state = { ...state, pattern: tile };
+      steps += tile;
+    } else if (fn === OPS.setFillRGBColor || fn === OPS.setFillGray || fn === OPS.setFillCMYKColor || fn === OPS.setFillColor) {
+      state = { ...state, pattern: 0 };
+    } else if (PAINTING.has(fn)) steps += state.pattern + (fn === OPS.constructPath ? pathSteps(args) : 0);
+    else if (SHOWING_TEXT.has(fn)) steps += this._textCost(args, state.font, depth);
+    else if (fn === OPS.shadingFill) steps += this._shadingCost(args[0]);
+    else if (PAINTING_IMAGES.has(fn)) this._countImage(args);
+    return { steps: Math.min(ENDLESS, steps), state };
   }
 
   private _gStateFont(args: readonly unknown[]): string | null {
@@ -125,7 +158,7 @@ class CostWalk {
   private _tilingCost(args: readonly unknown[], depth: number): number {
     const tile = args[2];
     const box = args[4];
-    const tileSteps = isOperationList(tile) ? this.walk(tile, depth + 1) : 0;
+    const tileSteps = isOperationList(tile) ? this._walk(tile, depth + 1) : 0;
     if (!Array.isArray(box)) return tileSteps;
     const xStep = Math.abs(numberAt(args, 5));
     const yStep = Math.abs(numberAt(args, 6));
@@ -150,7 +183,7 @@ class CostWalk {
       let cost = perGlyph.get(id);
       if (cost === undefined) {
         const program = typeof id === 'string' || typeof id === 'number' ? programs[String(id)] : undefined;
-        cost = isOperationList(program) ? this.walk(program, depth + 1) : 1;
+        cost = isOperationList(program) ? this._walk(program, depth + 1) : 1;
         perGlyph.set(id, cost);
       }
       steps = Math.min(ENDLESS, steps + cost);
@@ -188,10 +221,7 @@ function isOperationList(value: unknown): value is OperationList {
  * included; one nested past {@link MAX_NESTING}, such as a pattern that fills with itself, is endless).
  */
 export function pageDrawingCost(list: OperationList, lookup: ObjectLookup): PageCost {
-  const walk = new CostWalk(lookup);
-  let heaviest = 0;
-  const total = walk.walk(list, 0, (steps) => {
-    if (steps > heaviest) heaviest = steps;
-  });
-  return { total, heaviest, imagePixels: walk.imagePixels };
+  const cost = new DrawingCost(lookup);
+  for (let i = 0; i < list.fnArray.length; i++) cost.add(list.fnArray[i]!, list.argsArray[i] ?? null);
+  return { total: cost.total, heaviest: cost.heaviest, imagePixels: cost.imagePixels };
 }

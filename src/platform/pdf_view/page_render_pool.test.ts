@@ -34,8 +34,8 @@ class FakeDocument {
   failingPages = new Set<number>();
   /** Each page's operations, as pdf.js lists them (85 paints a picture); none by default. */
   operations: number[] = [];
-  /** Pages listing more operations than a page may draw. */
-  heavyPages = new Set<number>();
+  /** Pages whose operations, as the render lists them, paint these images (id → width and height). */
+  pageImages = new Map<number, [string, number, number][]>();
 
   constructor(readonly numPages: number) {}
 
@@ -44,7 +44,11 @@ class FakeDocument {
     return {
       pageNumber,
       getViewport: ({ scale }: { scale: number }) => ({ width: 400 * scale, height: 600 * scale, convertToViewportRectangle: (r: number[]) => r }),
-      getOperatorList: async () => ({ fnArray: this.heavyPages.has(pageNumber - 1) ? new Array<number>(MAX_PAGE_OPERATIONS + 1).fill(0) : this.operations, argsArray: [] }),
+      getOperatorList: async () => ({ fnArray: this.operations, argsArray: [] }),
+      // Where pdf.js keeps the operations of the page's render as it lists them.
+      _intentStates: new Map([['display', { displayReadyCapability: {}, operatorList: this._renderOperations(pageNumber - 1) }]]),
+      objs: { has: () => false, get: () => undefined },
+      commonObjs: { has: () => false, get: () => undefined },
       render: ({ canvas, operationsFilter, pageColors }: { canvas: HTMLCanvasElement; operationsFilter?: (index: number) => boolean; pageColors?: FakeRender['pageColors'] }) => {
         let resolve = () => {};
         let reject: (reason: unknown) => void = () => {};
@@ -72,6 +76,11 @@ class FakeDocument {
 
   async cleanup() {
     this.cleanups++;
+  }
+
+  private _renderOperations(page: number) {
+    const images = this.pageImages.get(page) ?? [];
+    return { fnArray: images.map(() => 85), argsArray: images.map((image) => [...image]) };
   }
 
   /** The render of `page` that is under way. */
@@ -520,15 +529,23 @@ describe('PageRenderPool', () => {
     expect(log.filter((line) => line.startsWith('stuck'))).toHaveLength(1);
   });
 
-  it('does not draw a page whose measured cost is past a budget, and reports it as too complex', async () => {
+  it('stops a page whose images together are past the budget before painting the one too many, without a fresh worker', async () => {
     const { pool, log } = createPool();
-    doc.heavyPages.add(3);
+    // 70 distinct images of 1 Mpx: the 65th goes past 64 Mpx.
+    doc.pageImages.set(3, Array.from({ length: 70 }, (_, i): [string, number, number] => [`img_${i}`, 1000, 1000]));
     pool.update(layout(3));
+    await settle();
+    const render = doc.running(3);
+    const allowed = Array.from({ length: 70 }, (_, i) => render.operationsFilter?.(i));
+    expect(allowed.indexOf(false)).toBe(64);
+    expect(allowed.slice(64).every((allow) => allow === false)).toBe(true);
+    render.finish();
+    await settle();
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([`error 3: ${new PageLimitError('cost').message}`]);
     // Measuring does not leave the worker stuck: the neighbours are drawn in the same one.
-    expect(await drainRenders(doc)).toEqual([4, 2]);
-    expect(doc.renders.filter((r) => r.page === 3)).toHaveLength(0);
-    expect(log.filter((line) => line.startsWith('error'))).toEqual([`error 3: ${new PageLimitError('operations').message}`]);
     expect(log.filter((line) => line.startsWith('stuck'))).toEqual([]);
+    expect(await drainRenders(doc)).toEqual([4, 2]);
+    expect(hosts[3].querySelector('canvas')).toBeNull();
   });
 
   it('reports a page that cannot be fetched and still draws its neighbours', async () => {

@@ -7,8 +7,8 @@ import { loadPageLinks } from './page_links';
 import { renderWithPageColors } from './page_colors_render';
 import type { PageColors, PageRenderTask } from './page_colors_render';
 import type { PageLink } from './page_links';
-import { checkedRender } from './checked_render';
-import { MAX_PAGE_OPERATIONS, PAGE_RENDER_TIMEOUT_MS, PageLimitError } from './render_limits';
+import { OperationBudget } from './operation_budget';
+import { PAGE_RENDER_TIMEOUT_MS, PageLimitError } from './render_limits';
 import type { PageLimit } from './render_limits';
 import { BEHIND_PIXEL_RATIO, inRange, isBehind, renderOrder, renderWindow, WINDOW_RADIUS } from './render_window';
 import type { PageRange } from './render_window';
@@ -125,8 +125,6 @@ export class PageRenderPool {
   private readonly _hosts = new Map<number, HTMLElement>();
   /** Pages that went past a limit: they would do so again, so they are never drawn again. */
   private readonly _overLimit = new Set<number>();
-  /** Pages measured and found within the drawing budgets: their later renders are not measured again. */
-  private readonly _measured = new Set<number>();
   /** Set while the document's worker is being replaced: nothing is fetched or drawn. */
   private _waitingForWorker = false;
   private _layout: PoolLayout | null = null;
@@ -446,20 +444,20 @@ export class PageRenderPool {
       // Not from inside pdf.js's drawing loop, which calls the operations filter.
       setTimeout(() => running.task.cancel(), 0);
     };
+    const budget = new OperationBudget(page);
     const params = {
       canvas,
       viewport,
       annotationMode: AnnotationMode.ENABLE,
       operationsFilter: (index: number) => {
-        if (index < MAX_PAGE_OPERATIONS) return true;
-        stop('operations');
+        if (running.stoppedBy) return false;
+        const passed = budget.check(index);
+        if (passed === null) return true;
+        stop(passed);
         return false;
       },
     };
-    const colors = layout.pageColors;
-    const draw = () => (colors ? renderWithPageColors(page, params, colors) : page.render(params));
-    const index = entry.index;
-    const task = this._measured.has(index) ? draw() : checkedRender(page, params.annotationMode, draw, () => this._measured.add(index));
+    const task = layout.pageColors ? renderWithPageColors(page, params, layout.pageColors) : page.render(params);
     if (kind === 'preview') entry.preview = 'rendering';
     else entry.state = 'rendering';
     const running: RunningRender = { doc: this._doc, entry, kind, key, task, canvas, stoppedBy: null, timer: setTimeout(() => stop('timeout'), kind === 'preview' ? PREVIEW_TIMEOUT_MS : PAGE_RENDER_TIMEOUT_MS) };
@@ -531,13 +529,12 @@ export class PageRenderPool {
     if (this._running === running) this._running = null;
     freeCanvas(running.canvas);
     const { entry, key, kind } = running;
-    // Stopped while drawing, or refused by its measure before drawing started.
-    const stoppedBy = running.stoppedBy ?? (reason instanceof PageLimitError ? reason.limit : null);
+    const { stoppedBy } = running;
     const current = this._entries.get(entry.index) === entry;
     // A preview is a nicety: only a page in the window with too many operations (which the sharp render
     // would meet as well) is reported from it; otherwise the sharp render says whether the page can be drawn.
     if (kind === 'preview') entry.preview = 'dropped';
-    if (kind === 'preview' && !(stoppedBy === 'operations' && current && inRange(this._window, entry.index))) {
+    if (kind === 'preview' && !(stoppedBy !== null && stoppedBy !== 'timeout' && current && inRange(this._window, entry.index))) {
       if (stoppedBy) entry.page?.cleanup();
       this._pump();
       return;
@@ -547,7 +544,7 @@ export class PageRenderPool {
       this._overLimit.add(entry.index);
       entry.page?.cleanup();
       this._events.onPageError(entry.index, new PageLimitError(stoppedBy));
-      if (running.stoppedBy) {
+      if (stoppedBy !== 'cost') {
         // pdf.js may still be busy in its worker with what it was stopped in; the next pages would wait for it.
         this._waitingForWorker = true;
         this._setBusy(true);

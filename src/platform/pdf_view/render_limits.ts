@@ -18,7 +18,8 @@ import { MAX_CANVAS_PIXELS } from './canvas_size';
 //   bounded by the time limit.
 // - Drawing steps: pdf.js draws a page in slices of about 15 ms, but one operation in one go, and some single
 //   operations draw a great many things (a Type3 glyph program per glyph shown, a mesh shading's triangles, a
-//   tiling pattern's tile copies). A page is measured before it is drawn (see `page_cost.ts`): an operation of
+//   tiling pattern's tile copies). A page's operations are measured as they are drawn, each before it starts
+//   (see `operation_budget.ts`): an operation of
 //   more than 50,000 steps (some tens of ms here, a few hundred on a phone) would block the screen, and so would
 //   a page whose images add up past 64 Mpx (a 600 dpi A4 scan is 35 Mpx). Real Type3 text, gradients and
 //   patterns cost some hundreds of steps per operation.
@@ -44,8 +45,11 @@ export const MAX_PAGE_IMAGE_PIXELS = 64_000_000;
 /** Time one page's render may take before it is stopped, in milliseconds. */
 export const PAGE_RENDER_TIMEOUT_MS = 15_000;
 
-/** Why a page's render was stopped by a limit. */
-export type PageLimit = 'timeout' | 'operations';
+/**
+ * Why a page's render was stopped by a limit: it took too long, it has too many operations, or one of its
+ * operations (or its images together) would cost too much to draw.
+ */
+export type PageLimit = 'timeout' | 'operations' | 'cost';
 
 /** A page whose render was stopped because it went past one of the limits above. */
 export class PageLimitError extends Error {
