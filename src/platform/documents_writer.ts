@@ -1,4 +1,5 @@
 import type { WriterAnswer, WriterRequest } from './documents_writer_protocol';
+import { PdfStructureScan } from './pdf_structure/structure_scan';
 
 /** Where a file's bytes go while it is written. */
 export interface ByteSink {
@@ -150,12 +151,22 @@ export async function openWorkerSink(handle: FileSystemFileHandle): Promise<Byte
   }
 }
 
-/** A sink through the file's writable stream, which works on the page itself. */
+/**
+ * A sink through the file's writable stream, which works on the page itself; the structure scan that the
+ * writer worker does runs here then, on the page.
+ */
 export async function openStreamSink(handle: FileSystemFileHandle): Promise<ByteSink> {
   const writable = await handle.createWritable();
+  const scan = new PdfStructureScan();
   return {
-    write: (chunk) => writable.write(chunk),
-    close: () => writable.close(),
+    write: (chunk) => {
+      scan.add(chunk);
+      return writable.write(chunk);
+    },
+    close: () => {
+      scan.finish();
+      return writable.close();
+    },
     abort: () => writable.abort(),
   };
 }

@@ -2,8 +2,13 @@
  * The documents folder's writer: a dedicated worker that writes downloads through sync access handles,
  * which write in place (a writable stream writes a swap file and copies it over at the end) and exist only
  * in workers. Each write's bytes come in transferred and go back the same way, so nothing is copied.
+ *
+ * The folder holds PDFs only, and each one's structure is scanned here as it is written, off the page: a
+ * file that would exhaust the reader's memory fails its write (as "StructureRefused") before any of it is
+ * read by pdf.js, and the caller removes it.
  */
 import type { WriterAnswer, WriterError, WriterRequest } from './documents_writer_protocol';
+import { PdfStructureScan } from './pdf_structure/structure_scan';
 
 /** A sync access handle; the DOM typings of the page lack it. */
 interface SyncAccessHandle {
@@ -18,6 +23,7 @@ interface OpenFile {
   at: number;
   /** The bytes written when the file was last flushed to disk. */
   flushedAt: number;
+  readonly scan: PdfStructureScan;
 }
 
 /**
@@ -53,6 +59,7 @@ async function open(handle: FileSystemFileHandle): Promise<SyncAccessHandle> {
 }
 
 function write(file: OpenFile, bytes: Uint8Array<ArrayBuffer>): void {
+  file.scan.add(bytes);
   const written = file.access.write(bytes, { at: file.at });
   file.at += written;
   // A short write is what a file system with no room left does short of throwing.
@@ -67,7 +74,7 @@ function write(file: OpenFile, bytes: Uint8Array<ArrayBuffer>): void {
 async function answer(request: WriterRequest): Promise<WriterAnswer> {
   switch (request.kind) {
     case 'open':
-      files.set(request.id, { access: await open(request.handle), at: 0, flushedAt: 0 });
+      files.set(request.id, { access: await open(request.handle), at: 0, flushedAt: 0, scan: new PdfStructureScan() });
       return { id: request.id, ok: true };
     case 'write':
       write(fileOf(request.file), request.bytes);
@@ -76,6 +83,7 @@ async function answer(request: WriterRequest): Promise<WriterAnswer> {
       const file = fileOf(request.file);
       files.delete(request.file);
       try {
+        file.scan.finish();
         file.access.flush();
       } finally {
         file.access.close();

@@ -301,6 +301,18 @@ describe('savePdfStream', () => {
     await expect(savePdfStream(bodyOf([bytes(PDF)]), pending, checks())).rejects.toBeInstanceOf(StorageFullError);
     expect(pending.state).toBe('discarded');
   });
+
+  it.each([
+    ['a write', 'write'],
+    ['the commit', 'commit'],
+  ] as const)('turns a structure refusal from the writer in %s into an unsafe file and leaves no file', async (_name, step) => {
+    const pending = new RecordingPendingFile();
+    pending[step] = () => Promise.reject(new DOMException('A stream decodes to more than 33554432 bytes', 'StructureRefused'));
+    const refusal = savePdfStream(bodyOf([bytes(PDF)]), pending, checks());
+    await expect(refusal).rejects.toBeInstanceOf(DownloadRefused);
+    await expect(refusal).rejects.toMatchObject({ reason: 'unsafe', message: 'A stream decodes to more than 33554432 bytes' });
+    expect(pending.state).toBe('discarded');
+  });
 });
 
 describe('download limits', () => {

@@ -34,7 +34,7 @@ export function bodyLength(headers: Headers): number | null {
 /** Why a download was refused; its message is for logs, the page shows its own text. */
 export class DownloadRefused extends Error {
   constructor(
-    readonly reason: 'not-pdf' | 'too-large' | 'length-mismatch' | 'stalled',
+    readonly reason: 'not-pdf' | 'too-large' | 'length-mismatch' | 'stalled' | 'unsafe',
     message: string,
   ) {
     super(message);
@@ -54,12 +54,22 @@ function isQuotaError(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
-/** Runs a file system step, turning the browser's quota error into `StorageFullError`. */
+/** A file refused by its structure scan, on the page or from the writer worker (where it crosses by its name). */
+function isStructureRefusal(error: unknown): error is Error {
+  return (error instanceof Error || error instanceof DOMException) && error.name === 'StructureRefused';
+}
+
+/**
+ * Runs a file system step, turning the browser's quota error into `StorageFullError` and the structure scan's
+ * refusal into `DownloadRefused('unsafe')`.
+ */
 async function storing<T>(step: () => Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (error) {
-    throw isQuotaError(error) ? new StorageFullError({ cause: error }) : error;
+    if (isQuotaError(error)) throw new StorageFullError({ cause: error });
+    if (isStructureRefusal(error)) throw new DownloadRefused('unsafe', error.message);
+    throw error;
   }
 }
 

@@ -90,6 +90,23 @@ describe('createFileOfPdfUrl', () => {
     }
   });
 
+  it('says in the user\'s language that a file is too large to open safely when its structure is refused', async () => {
+    const folder = new MemoryFolder();
+    const pending = await folder.createPending('x');
+    folder.createPending = async () => ({ ...pending, write: () => Promise.reject(new DOMException('50000000 objects', 'StructureRefused')) });
+    setDocumentsDirectoryProvider(async () => folder);
+    vi.stubGlobal('fetch', async () => new Response('%PDF-1.7 %%EOF'));
+    const before = localeState().locale;
+    updateLocale({ languageCode: 'zh', countryCode: 'CN' });
+    try {
+      await expect(createFileOfPdfUrl('http://127.0.0.1:9/files/unsafe.pdf')).rejects.toThrow('此文件太大，无法安全打开');
+      expect(folder.files.has(await documentNameOfUrl('http://127.0.0.1:9/files/unsafe.pdf'))).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+      updateLocale(before);
+    }
+  });
+
   it.each([
     ['a name the file system refuses', 'http://127.0.0.1:9/files/a\\b.pdf'],
     ['an address that ends with "/"', 'http://127.0.0.1:9/files/'],

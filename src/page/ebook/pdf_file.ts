@@ -1,7 +1,7 @@
 import { L } from '../../app/i18n';
 import { getApplicationDocumentsDirectory, removeDocument, type DocumentsDirectory } from '../../platform/documents_dir';
 import { downloadLimits } from '../../platform/download_limits';
-import { documentNameOfUrl, downloadPdf, StorageFullError, type ProgressListener } from '../../platform/file_download';
+import { documentNameOfUrl, downloadPdf, DownloadRefused, StorageFullError, type ProgressListener } from '../../platform/file_download';
 import { RunningDownloads, type DownloadTask } from '../../platform/running_downloads';
 
 /** The one message of every failed download. */
@@ -22,11 +22,23 @@ async function storeOnce(url: string, folder: DocumentsDirectory, name: string, 
   await downloadPdf(url, folder, name, { onProgress: task.onProgress, limits, signal: task.signal });
 }
 
+/** The text of a failed download: storage full and a file too large to open safely say so, the rest is the one message. */
+function failureText(cause: unknown): string {
+  if (cause instanceof StorageFullError) return L('storageFull');
+  if (cause instanceof DownloadRefused && cause.reason === 'unsafe') {
+    // What went past which limit is for the log; the reader is told it cannot be opened safely.
+    console.log(`Download refused: ${cause.message}`);
+    return L('pdfTooLarge');
+  }
+  return ASSET_FILE_ERROR;
+}
+
 /**
  * The local path of the PDF at `pdfSource`: the file of its address in the documents folder when one is
  * there (no request is made), else downloaded there first. A call while the same address downloads
  * joins that download. Fails with "Error parsing asset file!" (the cause attached), with the translated
- * "storage full" text when the device has no room, or with the folder's own error when the documents
+ * "storage full" text when the device has no room, with "This file is too large to open safely" when its
+ * structure would exhaust the reader's memory, or with the folder's own error when the documents
  * folder cannot be had. `signal` ends this call's wait: the download goes on for other callers, or
  * alone within the limit of downloads no one waits for.
  */
@@ -37,7 +49,7 @@ export async function createFileOfPdfUrl(pdfSource: string, onProgress?: Progres
     await running.join(name, (task) => storeOnce(pdfSource, folder, name, task), { onProgress, signal });
     return `${folder.path}/${name}`;
   } catch (cause) {
-    throw new Error(cause instanceof StorageFullError ? L('storageFull') : ASSET_FILE_ERROR, { cause });
+    throw new Error(failureText(cause), { cause });
   }
 }
 
