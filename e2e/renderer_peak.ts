@@ -19,7 +19,8 @@ export async function peakRendererMb(browser: Browser, work: () => Promise<void>
   } finally {
     sampling = false;
     await sampler;
-    await session.detach();
+    // The browser may be gone already when the test failed.
+    await session.detach().catch(() => {});
   }
   return peak;
 }
