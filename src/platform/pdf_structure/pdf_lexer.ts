@@ -145,9 +145,14 @@ export class PdfLexer {
     for (let i = start; i < bytes.length; i++) {
       let byte = bytes[i];
       switch (this.state) {
-        case COMMENT:
-          if (byte === 0x0a || byte === 0x0d) this.state = NORMAL;
+        case COMMENT: {
+          // To the line's end in one go.
+          let end = i;
+          while (end < bytes.length && bytes[end] !== 0x0a && bytes[end] !== 0x0d) end++;
+          i = end;
+          if (end < bytes.length) this.state = NORMAL;
           continue;
+        }
         case STRING:
           if (++this.stringBytes > MAX_STRING_BYTES) this.state = NORMAL;
           else if (byte === 0x5c) this.state = STRING_ESCAPE;
@@ -206,6 +211,11 @@ export class PdfLexer {
           break;
       }
       if (this.state !== NORMAL) continue;
+      if (CHARS[byte] === SPACE) {
+        // A run of white space in one go: padding can be most of a file.
+        while (i + 1 < bytes.length && CHARS[bytes[i + 1]] === SPACE) i++;
+        continue;
+      }
       // The byte begins something new.
       switch (byte) {
         case 0x25:
