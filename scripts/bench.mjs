@@ -1,4 +1,4 @@
-// Runs every benchmark in turn (first screen, catalogue grid, reader, download); each prints and writes its own figures,
+// Runs every benchmark in turn (first screen, catalogue grid, reader, download, hostile files); each prints and writes its own figures,
 // then this prints every target of the run with its reference, ratio and verdict, and writes them all to
 // bench-results/summary.json.
 import { spawnSync } from 'node:child_process';
@@ -15,9 +15,10 @@ const benches = [
   ['reader', 'scripts/bench_reader.mjs'],
   // It starts the dev content server, whose TypeScript runs through tsx.
   ['download', 'scripts/bench_download.mjs', ['--import', 'tsx']],
+  ['hostile', 'scripts/bench_hostile.mjs'],
 ].filter(([name]) => !only || name === only);
 if (benches.length === 0) {
-  console.error(`No benchmark named "${only}"; there are first-screen, catalogue, reader and download.`);
+  console.error(`No benchmark named "${only}"; there are first-screen, catalogue, reader, download and hostile.`);
   process.exit(2);
 }
 
