@@ -177,6 +177,8 @@ describe('PageRenderPool', () => {
     await settle();
     expect([...hosts[7].querySelectorAll('canvas')]).toEqual([sharp.canvas]);
     expect(preview.canvas.width).toBe(0);
+    // The canvas holds the picture now: the page's decoded images and operations go.
+    expect(doc.pageCleanups).toContain(7);
     expect(log).toEqual(['released 4', 'busy', 'preview 7', 'drawn 7', 'idle']);
   });
 

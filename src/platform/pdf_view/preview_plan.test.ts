@@ -10,12 +10,12 @@ function followed(...pages: number[]): PreviewPlan {
 
 describe('PreviewPlan', () => {
   it.each([
-    ['opening, before any turn', [0], 1, false],
-    ['the same page reported again', [4, 4], 1, false],
-    ['a turn forwards', [4, 5], 1, true],
-    ['a turn back', [4, 3], -1, true],
-    ['back, then forwards again', [4, 3, 9], 1, true],
-  ] as const)('%s: direction %d, turning %s', (_name, pages, direction, turning) => {
+    { name: 'opening, before any turn', pages: [0], direction: 1, turning: false },
+    { name: 'the same page reported again', pages: [4, 4], direction: 1, turning: false },
+    { name: 'a turn forwards', pages: [4, 5], direction: 1, turning: true },
+    { name: 'a turn back', pages: [4, 3], direction: -1, turning: true },
+    { name: 'back, then forwards again', pages: [4, 3, 9], direction: 1, turning: true },
+  ])('$name: direction $direction, turning $turning', ({ pages, direction, turning }) => {
     const plan = followed(...pages);
     expect(plan.direction).toBe(direction);
     expect(plan.turning).toBe(turning);
