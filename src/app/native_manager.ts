@@ -12,6 +12,7 @@ import { setLanguage } from './language';
 import { setHostTheme } from './theme';
 import { errorMessage } from '../platform/error_message';
 import { clippedForLog } from '../platform/log_text';
+import { HEADER_NAME } from '../platform/http_header';
 
 /** Host maps helpers. */
 export const Util = {
@@ -38,8 +39,6 @@ export const Util = {
   },
 };
 
-// RFC 9110 token characters.
-const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
 /** The text of a host answer that should be text: `value` as text, or null (logged unless it is null). */
 function hostText(value: unknown, what: string): string | null {

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { mediaColorScheme, type ColorSchemeSource } from '../platform/color_scheme';
 import { kindOf, valueText } from '../platform/json_value';
+import { ListenerSet } from '../platform/listener_set';
 import { clippedForLog } from '../platform/log_text';
 import { AppState } from './app_state';
 import { KEY_THEME } from './constants';
@@ -20,13 +21,13 @@ function isThemeSetting(value: unknown): value is ThemeSetting {
   return SETTINGS.some((setting) => setting === value);
 }
 
-const listeners = new Set<() => void>();
+const listeners = new ListenerSet();
 let source: ColorSchemeSource = mediaColorScheme();
 let unsubscribeSource: (() => void) | null = null;
 let setting: ThemeSetting = 'system';
 
 function notify(): void {
-  for (const listener of [...listeners]) listener();
+  listeners.notify();
 }
 
 /** The theme in force: the host's own setting, else the system's preference. */
@@ -43,9 +44,9 @@ export function themeSetting(): ThemeSetting {
 /** Subscribes to changes of the theme in force; returns the unsubscribe function. */
 export function subscribeTheme(listener: () => void): () => void {
   if (listeners.size === 0) unsubscribeSource = source.subscribe(notify);
-  listeners.add(listener);
+  const unsubscribe = listeners.subscribe(listener);
   return () => {
-    listeners.delete(listener);
+    unsubscribe();
     if (listeners.size === 0) {
       unsubscribeSource?.();
       unsubscribeSource = null;

@@ -13,6 +13,11 @@ export class ListenerSet<Args extends unknown[] = []> {
     };
   };
 
+  /** How many listeners are subscribed now. */
+  get size(): number {
+    return this._listeners.size;
+  }
+
   /** Whether `listener` is subscribed now. */
   has(listener: (...args: Args) => void): boolean {
     return this._listeners.has(listener);

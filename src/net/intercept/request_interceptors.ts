@@ -1,5 +1,6 @@
 import { AxiosHeaders } from 'axios';
 import { getAndroidInfo, getPackageInfo, type AndroidInfo, type PackageInfo } from '../../platform/device_info';
+import { HEADER_NAME, HEADER_VALUE } from '../../platform/http_header';
 import { HeaderMap } from '../header_map';
 import { TOKEN_HEADER, type RequestSession } from '../request_session';
 import { textForm } from '../text_form';
@@ -16,9 +17,6 @@ export interface DeviceInfoSources {
 
 const platformSources: DeviceInfoSources = { packageInfo: getPackageInfo, androidInfo: () => getAndroidInfo() };
 
-// Header names are RFC 9110 tokens; values are byte strings without line breaks or other control codes.
-const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
-const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
 /** Puts the module's common headers on every request; the request's own headers win over them. */
 export class RequestInterceptors extends Interceptor {

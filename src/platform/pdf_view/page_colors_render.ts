@@ -1,5 +1,6 @@
 import { OPS, RenderingCancelledException } from 'pdfjs-dist';
 import type { PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import { freeCanvas } from './free_canvas';
 
 /** Colours a page is drawn with instead of its own: the paper, and its text and lines (CSS colours). */
 export interface PageColors {
@@ -25,11 +26,6 @@ function blankLike(canvas: HTMLCanvasElement): HTMLCanvasElement {
   copy.width = canvas.width;
   copy.height = canvas.height;
   return copy;
-}
-
-function free(canvas: HTMLCanvasElement): void {
-  canvas.width = 0;
-  canvas.height = 0;
 }
 
 /**
@@ -92,8 +88,8 @@ export function renderWithPageColors(page: PDFPageProxy, params: RenderParameter
       await draw(bare, { operationsFilter: withoutPictures });
       copyPictures(params.canvas, whole, bare);
     } finally {
-      free(whole);
-      free(bare);
+      freeCanvas(whole);
+      freeCanvas(bare);
     }
   }
 

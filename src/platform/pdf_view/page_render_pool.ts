@@ -2,6 +2,7 @@ import { AnnotationMode, RenderingCancelledException } from 'pdfjs-dist';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { canvasSize } from './canvas_size';
 import { fitBothScale } from './fit_scale';
+import { freeCanvas } from './free_canvas';
 import type { Size } from './fit_scale';
 import { loadPageLinks } from './page_links';
 import { renderWithPageColors } from './page_colors_render';
@@ -95,13 +96,6 @@ interface RunningRender {
 
 /** Pages released between two cleanups of the document's shared resources (fonts, caches in the worker). */
 const RELEASES_PER_DOCUMENT_CLEANUP = 8;
-
-function freeCanvas(canvas: HTMLCanvasElement): void {
-  // A zero-size backing store is released at once, without waiting for the element to be collected.
-  canvas.width = 0;
-  canvas.height = 0;
-  canvas.remove();
-}
 
 /** The colours part of a picture's identity: empty for the page's own colours. */
 function colorsKey(colors: PageColors | null | undefined): string {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { listenToTouches } from '../../platform/touch_listeners';
 
 /** How far the user pulls up past the end of a scrolling area. */
 export type PullUpPhase = 'none' | 'pulling' | 'armed';
@@ -52,15 +53,14 @@ export function usePullUp(scrollerRef: RefObject<HTMLElement | null>, distance: 
         if (released) retryRef.current?.();
       };
       // Touches are followed only near the end, so that scrolling through the list never waits for them.
-      let following = false;
+      let stopFollowing: (() => void) | null = null;
       const follow = (on: boolean) => {
-        if (on === following) return;
-        following = on;
-        const change = on ? element.addEventListener.bind(element) : element.removeEventListener.bind(element);
-        change('touchstart', onStart, { passive: true });
-        change('touchmove', onMove, { passive: true });
-        change('touchend', onEnd, { passive: true });
-        change('touchcancel', onEnd, { passive: true });
+        if (on === (stopFollowing !== null)) return;
+        if (on) stopFollowing = listenToTouches(element, { start: onStart, move: onMove, end: onEnd }, { passive: true });
+        else {
+          stopFollowing?.();
+          stopFollowing = null;
+        }
       };
       const onScroll = () => {
         const near = distanceToEnd(element) <= distance;
