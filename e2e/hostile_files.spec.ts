@@ -22,6 +22,7 @@ import {
 } from './fixtures/hostile_pdfs';
 import { scannedBook } from './fixtures/scanned_book';
 import { peakRendererMb } from './renderer_peak';
+import { watchLongTasks } from './long_tasks';
 
 /** Renderer memory no file may take it past, in MB: an Android WebView's renderer is killed not far above. */
 const RENDERER_BUDGET_MB = 512;
@@ -61,19 +62,6 @@ test.afterAll(async () => {
   await files?.close();
 });
 
-/** Notes the longest main-thread task of the module's frame from now on (the Long Tasks API). */
-async function watchLongTasks(host: HostPage): Promise<() => Promise<number>> {
-  const frame = await host.moduleFrame();
-  await frame.evaluate(() => {
-    const scope = window as Window & { __longestTaskMs?: number };
-    scope.__longestTaskMs = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) scope.__longestTaskMs = Math.max(scope.__longestTaskMs ?? 0, entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-  return () => frame.evaluate(() => (window as Window & { __longestTaskMs?: number }).__longestTaskMs ?? 0);
-}
-
 /** Waits for the end state of an opened file; page 1 is what the reader opens at. */
 async function expectEnd(host: HostPage, end: EndState): Promise<void> {
   if (end === 'refused') {
@@ -94,7 +82,7 @@ async function expectEnd(host: HostPage, end: EndState): Promise<void> {
 async function openHostile(browser: Browser, host: HostPage, name: string, bytes: Uint8Array, end: EndState) {
   const fileName = `${name.replace(/[^a-z0-9]+/gi, '-')}.pdf`;
   files.put(fileName, bytes);
-  const longestTask = await watchLongTasks(host);
+  const longestTask = await watchLongTasks(await host.moduleFrame());
   const started = Date.now();
   let endMs = 0;
   const peakMb = await peakRendererMb(browser, async () => {

@@ -5,6 +5,7 @@ import { test as readerTest } from './fixtures';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { memory } from '../scripts/renderer_memory.mjs';
 import { peakRendererMb } from './renderer_peak';
+import { watchLongTasks } from './long_tasks';
 import type { MemorySample } from '../scripts/renderer_memory.mjs';
 import { contentBomb, heavyType3Font, hugePage, imageBomb, jbig2Bomb, manyPages, SCRIPT_LINKS, scriptActions, selfReferencingPattern, tinyStepPattern } from './fixtures/hostile_pdfs';
 import { mountProbeFile, probeEvents, probeRendered, startProbeServer } from './pdf_probe';
@@ -78,18 +79,6 @@ test('a page of 280 MB of path operators is stopped and reported as its error; t
   await expect(page.getByRole('region', { name: 'PDF document' })).toHaveAttribute('aria-busy', 'false');
   expect((await probeEvents(page)).filter((e) => e.type === 'pageError')).toHaveLength(1);
 });
-
-/** Notes the page's longest main-thread task from now on (the Long Tasks API). */
-async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const scope = window as Window & { __longestTaskMs?: number };
-    scope.__longestTaskMs = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) scope.__longestTaskMs = Math.max(scope.__longestTaskMs ?? 0, entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-  return () => page.evaluate(() => (window as Window & { __longestTaskMs?: number }).__longestTaskMs ?? 0);
-}
 
 const pageErrors = async (page: Page) => (await probeEvents(page)).filter((e) => e.type === 'pageError').map((e) => e.args);
 

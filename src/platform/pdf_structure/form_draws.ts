@@ -5,31 +5,24 @@
  * operations, and a pattern that reaches itself is listed for ever.
  */
 import type { DrawnNames } from './drawn_names';
-import { pageContentNames } from './page_records';
-import type { PageRecord, PageRecords, Resources, ResourcesLink, Table } from './page_records';
+import { pageContentNames, resolvedResources, resolvedTable } from './page_records';
+import { heaviestPageBy, RecordsWalk, type HeaviestPage } from './records_walk';
+import type { PageRecord, PageRecords, Resources } from './page_records';
 
 /** Forms within forms followed; past that a form counts as drawn once more, with nothing inside. */
 const MAX_FORM_DEPTH = 32;
 
-/** The page that draws the most forms. `complete` is false when following the references took too long. */
-export interface FormDraws {
-  readonly largest: number;
-  readonly page: number | undefined;
-  readonly complete: boolean;
-}
-
-class TooComplex extends Error {}
-
-class DrawCounter {
-  private steps = 0;
+class DrawCounter extends RecordsWalk {
   private readonly sums = new Map<number, number>();
   private readonly open = new Set<number>();
 
   constructor(
-    private readonly records: PageRecords,
+    records: PageRecords,
     private readonly limit: number,
-    private readonly maxSteps: number,
-  ) {}
+    maxSteps: number,
+  ) {
+    super(records, maxSteps);
+  }
 
   page(page: PageRecord): number {
     const contents = page.contents;
@@ -72,48 +65,12 @@ class DrawCounter {
     if (own !== undefined) this.sums.set(num, sum);
     return sum;
   }
-
-  private inherited(page: PageRecord): Resources | undefined {
-    let node: PageRecord | { resources?: ResourcesLink; parent?: number } | undefined = page;
-    for (let depth = 0; node !== undefined && depth < 32; depth++) {
-      if (node.resources !== undefined) return this.resolve(node.resources);
-      node = node.parent === undefined ? undefined : this.records.nodes.get(node.parent);
-    }
-    return undefined;
-  }
-
-  private resolve(link: ResourcesLink | undefined): Resources | undefined {
-    return typeof link === 'number' ? this.records.resources.get(link) : link;
-  }
-
-  private table(table: Table | undefined): ReadonlyMap<string, number> | undefined {
-    return typeof table === 'number' ? this.records.tables.get(table) : table;
-  }
-
-  private step(): void {
-    if (++this.steps > this.maxSteps) throw new TooComplex();
-  }
 }
 
 /** The page that draws the most forms, repeats multiplied out, stopping at the first past `limit`. */
-export function mostFormDraws(records: PageRecords, limit: number, maxSteps: number): FormDraws {
+export function mostFormDraws(records: PageRecords, limit: number, maxSteps: number): HeaviestPage {
   const counter = new DrawCounter(records, limit, maxSteps);
-  let largest = 0;
-  let heaviest: number | undefined;
-  try {
-    for (const [num, page] of records.pages) {
-      const draws = counter.page(page);
-      if (draws > largest) {
-        largest = draws;
-        heaviest = num;
-      }
-      if (largest > limit) break;
-    }
-  } catch (error) {
-    if (error instanceof TooComplex) return { largest, page: heaviest, complete: false };
-    throw error;
-  }
-  return { largest, page: heaviest, complete: true };
+  return heaviestPageBy(records, limit, (page) => counter.page(page));
 }
 
 /** A tiling pattern whose resources' patterns lead back to itself, or undefined. */
@@ -121,9 +78,7 @@ export function selfFillingPattern(records: PageRecords): number | undefined {
   const done = new Set<number>();
   const open = new Set<number>();
   const patternsOf = (num: number): readonly number[] => {
-    const link = records.painters.get(num)?.resources;
-    const resources = typeof link === 'number' ? records.resources.get(link) : link;
-    const table = typeof resources?.pattern === 'number' ? records.tables.get(resources.pattern) : resources?.pattern;
+    const table = resolvedTable(records, resolvedResources(records, records.painters.get(num)?.resources)?.pattern);
     return table === undefined ? [] : [...table.values()].filter((entry) => records.patterns.has(entry));
   };
   // Depth first, without recursion: a chain of patterns as long as the file allows must not overflow the stack.

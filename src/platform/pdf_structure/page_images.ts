@@ -1,21 +1,11 @@
 /** Weighs the images each page draws, from the records of the whole file. */
 import type { DrawnNames } from './drawn_names';
 import { pageContentNames } from './page_records';
-import type { PageNode, PageRecord, PageRecords, Resources, ResourcesLink, Table } from './page_records';
+import { heaviestPageBy, RecordsWalk, type HeaviestPage } from './records_walk';
+import type { PageRecord, PageRecords, Resources } from './page_records';
 
 /** Forms within forms followed; real files nest a few levels, and deeper ones are not counted. */
 const MAX_FORM_DEPTH = 12;
-/** Page tree levels climbed for inherited resources. */
-const MAX_TREE_DEPTH = 32;
-
-/** The heaviest page. `complete` is false when the file's references were too many to follow. */
-export interface PageImages {
-  readonly largest: number;
-  readonly page: number | undefined;
-  readonly complete: boolean;
-}
-
-class TooComplex extends Error {}
 
 /**
  * The weigher. A page counts each distinct image its content draws by name once, and a form the images it
@@ -24,18 +14,12 @@ class TooComplex extends Error {}
  * resources reach. The sums of forms and resources are kept, so shared ones cost once; an image reached
  * twice through them is counted twice, which only errs on the heavy side.
  */
-class Weigher {
-  private steps = 0;
+class Weigher extends RecordsWalk {
   /** Times a cycle was cut short: a sum computed meanwhile is short of it, and is not kept. */
   private cycles = 0;
   private readonly reachable = new Map<Resources, number>();
   private readonly formSums = new Map<number, number>();
   private readonly open = new Set<Resources | number>();
-
-  constructor(
-    private readonly records: PageRecords,
-    private readonly maxSteps: number,
-  ) {}
 
   page(page: PageRecord): number {
     return this.draws(this.inherited(page), this.contentNames(page.contents), 0);
@@ -130,49 +114,13 @@ class Weigher {
     const streams = typeof contents === 'number' ? (this.records.arrays.get(contents) ?? [contents]) : contents;
     return pageContentNames(this.records, streams, () => this.step());
   }
-
-  private inherited(page: PageRecord): Resources | undefined {
-    let node: PageNode | undefined = page;
-    for (let depth = 0; node !== undefined && depth < MAX_TREE_DEPTH; depth++) {
-      if (node.resources !== undefined) return this.resolve(node.resources);
-      node = node.parent === undefined ? undefined : this.records.nodes.get(node.parent);
-    }
-    return undefined;
-  }
-
-  private resolve(link: ResourcesLink | undefined): Resources | undefined {
-    return typeof link === 'number' ? this.records.resources.get(link) : link;
-  }
-
-  private table(table: Table | undefined): ReadonlyMap<string, number> | undefined {
-    return typeof table === 'number' ? this.records.tables.get(table) : table;
-  }
-
-  private step(): void {
-    if (++this.steps > this.maxSteps) throw new TooComplex();
-  }
 }
 
 /**
  * The page whose distinct images have the most pixels, stopping at the first past `limit`. Following the
  * references takes at most `maxSteps` steps; a file that needs more is not weighed (`complete` false).
  */
-export function heaviestPage(records: PageRecords, limit: number, maxSteps: number): PageImages {
+export function heaviestPage(records: PageRecords, limit: number, maxSteps: number): HeaviestPage {
   const weigher = new Weigher(records, maxSteps);
-  let largest = 0;
-  let heaviest: number | undefined;
-  try {
-    for (const [num, page] of records.pages) {
-      const pixels = weigher.page(page);
-      if (pixels > largest) {
-        largest = pixels;
-        heaviest = num;
-      }
-      if (largest > limit) break;
-    }
-  } catch (error) {
-    if (error instanceof TooComplex) return { largest, page: heaviest, complete: false };
-    throw error;
-  }
-  return { largest, page: heaviest, complete: true };
+  return heaviestPageBy(records, limit, (page) => weigher.page(page));
 }

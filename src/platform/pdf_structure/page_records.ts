@@ -185,3 +185,26 @@ export function pageContentNames(records: PageRecords, streams: readonly number[
   }
   return names;
 }
+
+/** Levels of the page tree climbed for inherited resources. */
+const MAX_TREE_DEPTH = 32;
+
+/** Resources in place, or those of the object `link` names. */
+export function resolvedResources(records: PageRecords, link: ResourcesLink | undefined): Resources | undefined {
+  return typeof link === 'number' ? records.resources.get(link) : link;
+}
+
+/** A table in place, or the one of the object it names. */
+export function resolvedTable(records: PageRecords, table: Table | undefined): ReadonlyMap<string, number> | undefined {
+  return typeof table === 'number' ? records.tables.get(table) : table;
+}
+
+/** A page's resources, its own or inherited from the page tree. */
+export function inheritedResources(records: PageRecords, page: PageRecord): Resources | undefined {
+  let node: PageNode | undefined = page;
+  for (let depth = 0; node !== undefined && depth < MAX_TREE_DEPTH; depth++) {
+    if (node.resources !== undefined) return resolvedResources(records, node.resources);
+    node = node.parent === undefined ? undefined : records.nodes.get(node.parent);
+  }
+  return undefined;
+}
