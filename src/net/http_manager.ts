@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { codeChunk } from '../platform/code_chunk';
+import { errorMessage } from '../platform/error_message';
 import { judgeAnswer, judgeFailure } from './answer_verdict';
 import { HeaderMap } from './header_map';
 import { headersText } from './header_text';
@@ -154,7 +155,7 @@ export class HttpManager {
         end();
         if (!verdict.ok && toast) showToast(verdict.toast);
       } catch (error) {
-        console.log(`HttpManager: could not report the end of a call: ${String(error)}`);
+        console.log(`HttpManager: could not report the end of a call: ${errorMessage(error)}`);
       }
       if (!verdict.ok) throw verdict.result;
       return verdict.result;

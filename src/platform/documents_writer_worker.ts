@@ -8,6 +8,7 @@
  * read by pdf.js, and the caller removes it.
  */
 import type { WriterAnswer, WriterError, WriterRequest } from './documents_writer_protocol';
+import { errorMessage } from './error_message';
 import { PdfStructureScan } from './pdf_structure/structure_scan';
 
 /** A sync access handle; the DOM typings of the page lack it. */
@@ -43,7 +44,7 @@ const files = new Map<number, OpenFile>();
 
 function errorOf(error: unknown): WriterError {
   if (error instanceof Error || error instanceof DOMException) return { name: error.name, message: error.message };
-  return { name: 'Error', message: String(error) };
+  return { name: 'Error', message: errorMessage(error) };
 }
 
 function fileOf(id: number): OpenFile {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NO_PRIMITIVE as hostile } from '../test/hostile_values';
-import { errorMessage } from './error_message';
+import { asError, errorMessage } from './error_message';
 
 describe('errorMessage', () => {
   it.each([
@@ -14,5 +14,24 @@ describe('errorMessage', () => {
     ['a value whose own conversions throw', hostile, 'a map'],
   ])('%s gives %j', (_name, error, text) => {
     expect(errorMessage(error)).toBe(text);
+  });
+});
+
+describe('asError', () => {
+  it('keeps an error as it is', () => {
+    const error = new RangeError('Invalid string length');
+    expect(asError(error)).toBe(error);
+  });
+
+  it.each([
+    ['a thrown text', 'offline', 'offline'],
+    ['a thrown number', 404, '404'],
+    ['an empty text', '', 'The document could not be opened'],
+    ['a map', { message: 'not an error' }, 'The document could not be opened'],
+    ['a value whose own conversions throw', hostile, 'The document could not be opened'],
+  ])('makes %s an error with its text or the fallback', (_name, reason, message) => {
+    const error = asError(reason, 'The document could not be opened');
+    expect(error).toBeInstanceOf(Error);
+    expect(error.message).toBe(message);
   });
 });

@@ -1,3 +1,4 @@
+import { errorMessage } from './error_message';
 /** A key-value store of texts that survives restarts of the app. */
 export interface PreferencesStore {
   /** The text under `key`, or null when nothing is stored. */
@@ -31,7 +32,7 @@ class WebStorePreferences implements PreferencesStore {
           this._storage.setItem(key, value);
           resolve(true);
         } catch (error) {
-          console.log(`Preferences: could not store "${key}": ${String(error)}`);
+          console.log(`Preferences: could not store "${key}": ${errorMessage(error)}`);
           resolve(false);
         }
       }, 0);
@@ -43,7 +44,7 @@ class WebStorePreferences implements PreferencesStore {
     try {
       this._storage.removeItem(key);
     } catch (error) {
-      console.log(`Preferences: could not remove "${key}": ${String(error)}`);
+      console.log(`Preferences: could not remove "${key}": ${errorMessage(error)}`);
     }
   }
 }
@@ -62,7 +63,7 @@ export function openPreferences(storage: () => Storage = () => window.localStora
         area.removeItem(probe);
         resolve(new WebStorePreferences(area));
       } catch (error) {
-        console.log(`Preferences: storage is unavailable (${String(error)})`);
+        console.log(`Preferences: storage is unavailable (${errorMessage(error)})`);
       }
     }, 0);
   });

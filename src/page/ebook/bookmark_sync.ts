@@ -13,6 +13,7 @@ import type { HttpCall } from '../../net/http_call';
 import { HttpResult } from '../../net/http_result';
 import { textForm } from '../../net/text_form';
 import { showToast } from '../../net/toast';
+import { errorMessage } from '../../platform/error_message';
 import { storedJsonList } from '../../platform/json_value';
 import { onNetworkBack } from '../../platform/network_events';
 import { BookmarkQueue, type QueueStore, type ServerOutcome } from './bookmark_queue';
@@ -121,5 +122,5 @@ export function replayBookmarks(): void {
   if (now.phase !== 'signedIn') return;
   const queue = bookmarkQueueOf(now.key);
   if (queue.changes.length === 0) return;
-  queue.replay().catch((error: unknown) => console.log(`Bookmark queue: the replay failed: ${String(error)}`));
+  queue.replay().catch((error: unknown) => console.log(`Bookmark queue: the replay failed: ${errorMessage(error)}`));
 }

@@ -1,5 +1,6 @@
 import { AnnotationMode, RenderingCancelledException } from 'pdfjs-dist';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { asError } from '../error_message';
 import { canvasSize } from './canvas_size';
 import { fitBothScale } from './fit_scale';
 import { freeCanvas } from './free_canvas';
@@ -102,9 +103,6 @@ function colorsKey(colors: PageColors | null | undefined): string {
   return colors ? `${colors.background}/${colors.foreground}` : '';
 }
 
-function asError(reason: unknown): Error {
-  return reason instanceof Error ? reason : new Error(String(reason));
-}
 
 /**
  * Draws the pages of the render window (the page in view and its neighbours) one at a time, the page in

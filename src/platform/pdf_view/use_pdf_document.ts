@@ -1,5 +1,6 @@
 import { useCallback, useEffectEvent, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { asError } from '../error_message';
 import { openPdfDocument } from './pdf_document';
 import type { OpeningPdf } from './pdf_document';
 
@@ -15,10 +16,6 @@ function documentReducer(_state: DocumentState, action: DocumentAction): Documen
   return action.type === 'resolve' ? { status: 'ready', doc: action.doc } : { status: 'failed', error: action.error };
 }
 
-function asError(reason: unknown): Error {
-  if (reason instanceof Error) return reason;
-  return new Error(typeof reason === 'string' && reason !== '' ? reason : 'The document could not be opened');
-}
 
 /** What the caller hears about opening, besides the returned state. */
 export interface DocumentListeners {
@@ -75,7 +72,7 @@ export function usePdfDocument(data: () => Promise<ArrayBuffer | Uint8Array>, li
           })
           .catch((reason: unknown) => {
             if (run.signal.aborted) return;
-            const error = asError(reason);
+            const error = asError(reason, 'The document could not be opened');
             dispatch({ type: 'reject', error });
             onFailed(error);
           });
