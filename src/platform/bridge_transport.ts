@@ -22,7 +22,8 @@ function injectedBridge(win: Window): InjectedWebMessageBridge | null {
   return typeof bridge.postMessage === 'function' ? (candidate as InjectedWebMessageBridge) : null;
 }
 
-function textOf(data: unknown, from: string): string | null {
+/** A message from the host as text; anything else is logged and dropped. */
+function messageText(data: unknown, from: string): string | null {
   if (typeof data === 'string') return data;
   console.log(`Bridge: ignored a message from ${from} that is not text`);
   return null;
@@ -34,7 +35,7 @@ export function webViewTransport(bridge: InjectedWebMessageBridge): BridgeTransp
     send: (text) => bridge.postMessage(text),
     listen: (onText) => {
       const receive = (event: { data: unknown }) => {
-        const text = textOf(event.data, 'the host');
+        const text = messageText(event.data, 'the host');
         if (text !== null) onText(text);
       };
       if (typeof bridge.addEventListener === 'function') bridge.addEventListener('message', receive);
@@ -57,7 +58,7 @@ export function parentFrameTransport(win: Window, allowedOrigins: readonly strin
           console.log(`Bridge: ignored a message from ${event.origin || 'an unknown origin'}`);
           return;
         }
-        const text = textOf(event.data, event.origin);
+        const text = messageText(event.data, event.origin);
         if (text !== null) onText(text);
       });
     },
