@@ -1,11 +1,5 @@
-/** Preferences key of the UI language last applied. */
-export const KEY_LANGUAGE = 'key_language';
-
 /** Accent colour of the reader and the detail page's buttons. */
 export const ACCENT_COLOR = '#757BF2';
 
 /** Title of the demo home page shown until the host opens a route. */
 export const DEMO_HOME_TITLE = 'Ebook Module Demo Home Page';
-
-/** Preferences key of the theme the host last set ("dark", "light" or "system"). */
-export const KEY_THEME = 'key_theme';

@@ -1,5 +1,5 @@
 import { AppState } from './app_state';
-import { KEY_LANGUAGE } from './constants';
+import { KEY_LANGUAGE } from './storage_keys';
 import { updateLocale } from './i18n';
 
 /** The languages the server is told about: code and the language's own name. */

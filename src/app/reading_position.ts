@@ -1,10 +1,9 @@
 import { AppState } from './app_state';
 import { currentUserKey } from './current_user';
 import type { SPManager } from './sp_manager';
+import { USER_LAST_PAGE_PREFIX } from './storage_keys';
 import { userStorageKey } from './user_storage';
 
-/** The data name of the last page shown of an e-book: this prefix and the e-book's id. */
-const NAME_PREFIX = 'last_page:';
 /** Ids longer than this are not remembered: the host sends them, and a key should stay small. */
 const MAX_ID_LENGTH = 128;
 /** No document the reader opens has more pages than this; a larger stored number is not ours. */
@@ -16,7 +15,7 @@ export const MAX_REMEMBERED_PAGE = 1_000_000;
  */
 export function lastPageKey(user: string | null, edId: string | null): string | null {
   if (user === null || edId === null || edId === '' || edId.length > MAX_ID_LENGTH) return null;
-  return userStorageKey(user, `${NAME_PREFIX}${edId}`);
+  return userStorageKey(user, `${USER_LAST_PAGE_PREFIX}${edId}`);
 }
 
 /** The page index in a stored text: a whole decimal number from 0 to the bound; null for anything else. */

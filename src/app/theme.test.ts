@@ -3,7 +3,7 @@ import type { ColorSchemeSource } from '../platform/color_scheme';
 import type { PreferencesStore } from '../platform/preferences';
 import { HostPeer, settle } from '../test/host_peer';
 import { AppState } from './app_state';
-import { KEY_THEME } from './constants';
+import { KEY_THEME } from './storage_keys';
 import { NativeManager } from './native_manager';
 import { SPManager } from './sp_manager';
 import { applyThemeTo, currentTheme, resetThemeForTest, restoreStoredTheme, setHostTheme, subscribeTheme, themeSetting } from './theme';

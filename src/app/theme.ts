@@ -4,7 +4,7 @@ import { kindOf, valueText } from '../platform/json_value';
 import { ListenerSet } from '../platform/listener_set';
 import { clippedForLog } from '../platform/log_text';
 import { AppState } from './app_state';
-import { KEY_THEME } from './constants';
+import { KEY_THEME } from './storage_keys';
 
 /** The colours the module draws with. */
 export type Theme = 'light' | 'dark';

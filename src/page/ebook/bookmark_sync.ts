@@ -7,6 +7,7 @@
 import { AppState } from '../../app/app_state';
 import { currentUser, subscribeCurrentUser, subscribeUserRenamed } from '../../app/current_user';
 import { getString } from '../../app/i18n';
+import { KEY_DEVICE_BOOKMARK_QUEUE, USER_BOOKMARK_QUEUE } from '../../app/storage_keys';
 import { userStorageKey } from '../../app/user_storage';
 import { OPERATION_FAILED } from '../../net/answer_verdict';
 import type { HttpCall } from '../../net/http_call';
@@ -19,10 +20,6 @@ import { onNetworkBack } from '../../platform/network_events';
 import { BookmarkQueue, type QueueStore, type ServerOutcome } from './bookmark_queue';
 import { addBookmark, deleteBookmarks, getBookmarks } from './ebook_api';
 
-/** The data name of a user's queue (see `userStorageKey`). */
-const QUEUE_NAME = 'bookmark_queue';
-/** Where the queue of the whole device was kept before queues were kept per user. */
-const DEVICE_QUEUE_KEY = 'ebook_bookmark_queue';
 /** The server's code for a request without a token, or with one it does not know ("Please sign in"). */
 export const SIGN_IN_REQUIRED = 10401;
 
@@ -58,14 +55,14 @@ export function outcomeOf<T>(call: HttpCall<T>): Promise<ServerOutcome<T>> {
  */
 function retireDeviceQueue(): void {
   const prefs = AppState.spManager;
-  const text = prefs?.getString(DEVICE_QUEUE_KEY) ?? null;
+  const text = prefs?.getString(KEY_DEVICE_BOOKMARK_QUEUE) ?? null;
   if (prefs === null || text === null) return;
   console.log(`Bookmark queue: dropped ${storedJsonList(text).length} changes kept for the whole device, which belong to no known user`);
-  prefs.remove(DEVICE_QUEUE_KEY);
+  prefs.remove(KEY_DEVICE_BOOKMARK_QUEUE);
 }
 
 function preferencesStore(user: string): QueueStore {
-  const key = userStorageKey(user, QUEUE_NAME);
+  const key = userStorageKey(user, USER_BOOKMARK_QUEUE);
   return {
     read: () => {
       const prefs = AppState.spManager;

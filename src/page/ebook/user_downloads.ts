@@ -5,13 +5,12 @@
  */
 
 import { AppState } from '../../app/app_state';
+import { USER_DOWNLOADS } from '../../app/storage_keys';
 import { userStorageKey } from '../../app/user_storage';
 import { documentNameOfUrl } from '../../platform/file_download';
 import { storedJsonList } from '../../platform/json_value';
 import { ListenerSet } from '../../platform/listener_set';
 
-/** The data name of a user's downloads (see `userStorageKey`). */
-const DOWNLOADS_NAME = 'downloads';
 /** The most names kept per user; the oldest go first beyond it. */
 export const OWNED_DOWNLOADS_MAX = 1000;
 const NAME_MAX = 300;
@@ -31,13 +30,13 @@ export function readOwnedNames(text: string | null): string[] {
 
 /** The document names of the files the user `user` downloaded; none without a user. */
 export function ownedDownloads(user: string | null): ReadonlySet<string> {
-  const key = user === null ? null : userStorageKey(user, DOWNLOADS_NAME);
+  const key = user === null ? null : userStorageKey(user, USER_DOWNLOADS);
   const prefs = AppState.spManager;
   return new Set(key === null || prefs === null ? [] : readOwnedNames(prefs.getString(key)));
 }
 
 async function change(user: string, url: string, edit: (names: string[], name: string) => string[]): Promise<void> {
-  const key = userStorageKey(user, DOWNLOADS_NAME);
+  const key = userStorageKey(user, USER_DOWNLOADS);
   const prefs = AppState.spManager;
   if (key === null || prefs === null) return;
   const name = await documentNameOfUrl(url);
