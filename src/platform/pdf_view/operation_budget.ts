@@ -1,5 +1,5 @@
 import type { PDFPageProxy } from 'pdfjs-dist';
-import { DrawingCost } from './page_cost';
+import { DrawingCost, isOperationList } from './page_cost';
 import type { ObjectLookup, OperationList, PageCost } from './page_cost';
 import { MAX_OPERATION_STEPS, MAX_PAGE_IMAGE_PIXELS, MAX_PAGE_OPERATIONS } from './render_limits';
 import type { PageLimit } from './render_limits';
@@ -22,10 +22,6 @@ function objectsOf(page: PageObjects): ObjectLookup {
       return undefined;
     }
   };
-}
-
-function isOperationList(value: unknown): value is OperationList {
-  return typeof value === 'object' && value !== null && Array.isArray((value as OperationList).fnArray) && Array.isArray((value as OperationList).argsArray);
 }
 
 /**
@@ -53,20 +49,27 @@ function displayOperations(page: object): OperationList | null {
  * would hold the screen for minutes. Where the operations cannot be seen, each counts as one step.
  */
 export class OperationBudget {
+  private readonly _lookup: ObjectLookup;
   private _cost: DrawingCost;
   private _next = 0;
+  /** The render's list, once found: pdf.js appends to that same list as its worker sends more. */
+  private _list: OperationList | null = null;
 
   constructor(private readonly _page: PageObjects & object) {
-    this._cost = new DrawingCost(objectsOf(_page));
+    this._lookup = objectsOf(_page);
+    this._cost = new DrawingCost(this._lookup);
   }
 
   /** Counts operation `index` (a pass that starts again from 0 is measured afresh); gives the budget it passes, or null. */
   check(index: number): PageLimit | null {
-    if (index < this._next) this._cost = new DrawingCost(objectsOf(this._page));
+    if (index < this._next) {
+      this._cost = new DrawingCost(this._lookup);
+      this._list = null;
+    }
     this._next = index + 1;
-    const list = displayOperations(this._page);
-    const fn = list?.fnArray[index];
-    if (list && fn !== undefined) this._cost.add(fn, list.argsArray[index] ?? null);
+    this._list ??= displayOperations(this._page);
+    const fn = this._list?.fnArray[index];
+    if (this._list && fn !== undefined) this._cost.add(fn, this._list.argsArray[index] ?? null);
     // Every operation up to this one is at least one step, seen or not.
     this._cost.total = Math.max(this._cost.total, index + 1);
     return budgetPassed(this._cost);

@@ -57,9 +57,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-function numberAt(list: readonly unknown[], index: number): number {
-  const value = list[index];
+function finite(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function numberAt(list: readonly unknown[], index: number): number {
+  return finite(list[index]);
 }
 
 function lengthOf(value: unknown): number {
@@ -73,73 +76,71 @@ function type3Glyphs(font: unknown): Record<string, unknown> | null {
   return isRecord(programs) ? programs : null;
 }
 
-/** Where the walk over one operation list stands: the font and pattern costs in force, with save/restore. */
+/** The graphics state the walk follows: the font and the pattern cost in force. */
 interface DrawState {
   font: string | null;
   /** Steps one painting operation costs while a tiling pattern is the fill or stroke colour (0: none). */
   pattern: number;
 }
 
+/** Where the walk over one operation list stands: its state, and the states its saves keep. */
+interface Walk {
+  state: DrawState;
+  readonly saved: DrawState[];
+}
+
+const newWalk = (): Walk => ({ state: { font: null, pattern: 0 }, saved: [] });
+
 /** Measures a list of operations one operation at a time, in the order pdf.js draws them. */
 export class DrawingCost {
-  private readonly _images = new Map<string, number>();
-  private readonly _stack: DrawState[] = [];
-  private _state: DrawState = { font: null, pattern: 0 };
+  private readonly _images = new Set<string>();
+  private readonly _walk = newWalk();
   /** Steps so far. */
   total = 0;
   /** Steps of the costliest single operation so far. */
   heaviest = 0;
+  /** Pixels of the distinct images painted so far. */
+  imagePixels = 0;
 
   constructor(private readonly _lookup: ObjectLookup) {}
 
-  /** Pixels of the distinct images painted so far. */
-  get imagePixels(): number {
-    let sum = 0;
-    for (const pixels of this._images.values()) sum += pixels;
-    return sum;
-  }
-
   /** Counts the next operation; gives its steps. */
   add(fn: number, args: readonly unknown[] | null): number {
-    const steps = this._step(fn, args ?? [], 0, this._stack, this._state);
-    this._state = steps.state;
-    this.total = Math.min(ENDLESS, this.total + steps.steps);
-    if (steps.steps > this.heaviest) this.heaviest = steps.steps;
-    return steps.steps;
+    const steps = this._step(fn, args ?? [], 0, this._walk);
+    this.total = Math.min(ENDLESS, this.total + steps);
+    if (steps > this.heaviest) this.heaviest = steps;
+    return steps;
   }
 
   /** Steps of a whole nested list (a pattern's tile, a glyph's program), drawn in its own graphics state. */
-  private _walk(list: OperationList, depth: number): number {
+  private _walkList(list: OperationList, depth: number): number {
     if (depth > MAX_NESTING) return ENDLESS;
-    const stack: DrawState[] = [];
-    let state: DrawState = { font: null, pattern: 0 };
+    const walk = newWalk();
     let total = 0;
     for (let i = 0; i < list.fnArray.length && total < ENDLESS; i++) {
-      const next = this._step(list.fnArray[i]!, list.argsArray[i] ?? [], depth, stack, state);
-      state = next.state;
-      total = Math.min(ENDLESS, total + next.steps);
+      total = Math.min(ENDLESS, total + this._step(list.fnArray[i]!, list.argsArray[i] ?? [], depth, walk));
     }
     return total;
   }
 
-  private _step(fn: number, args: readonly unknown[], depth: number, stack: DrawState[], current: DrawState): { steps: number; state: DrawState } {
-    let state = current;
+  /** Steps of one operation, following the graphics state of `walk`. */
+  private _step(fn: number, args: readonly unknown[], depth: number, walk: Walk): number {
+    const { state } = walk;
     let steps = 1;
-    if (fn === OPS.save) stack.push({ ...state });
-    else if (fn === OPS.restore) state = stack.pop() ?? state;
-    else if (fn === OPS.setFont) state = { ...state, font: typeof args[0] === 'string' ? args[0] : null };
-    else if (fn === OPS.setGState) state = { ...state, font: this._gStateFont(args) ?? state.font };
+    if (fn === OPS.save) walk.saved.push({ ...state });
+    else if (fn === OPS.restore) walk.state = walk.saved.pop() ?? state;
+    else if (fn === OPS.setFont) state.font = typeof args[0] === 'string' ? args[0] : null;
+    else if (fn === OPS.setGState) state.font = this._gStateFont(args) ?? state.font;
     else if (fn === OPS.setFillColorN || fn === OPS.setStrokeColorN) {
-      const tile = args[0] === 'TilingPattern' ? this._tilingCost(args, depth) : 0;
-      state = { ...state, pattern: tile };
-      steps += tile;
+      state.pattern = args[0] === 'TilingPattern' ? this._tilingCost(args, depth) : 0;
+      steps += state.pattern;
     } else if (fn === OPS.setFillRGBColor || fn === OPS.setFillGray || fn === OPS.setFillCMYKColor || fn === OPS.setFillColor) {
-      state = { ...state, pattern: 0 };
+      state.pattern = 0;
     } else if (PAINTING.has(fn)) steps += state.pattern + (fn === OPS.constructPath ? pathSteps(args) : 0);
     else if (SHOWING_TEXT.has(fn)) steps += this._textCost(args, state.font, depth);
     else if (fn === OPS.shadingFill) steps += this._shadingCost(args[0]);
     else if (PAINTING_IMAGES.has(fn)) this._countImage(args);
-    return { steps: Math.min(ENDLESS, steps), state };
+    return Math.min(ENDLESS, steps);
   }
 
   private _gStateFont(args: readonly unknown[]): string | null {
@@ -158,7 +159,7 @@ export class DrawingCost {
   private _tilingCost(args: readonly unknown[], depth: number): number {
     const tile = args[2];
     const box = args[4];
-    const tileSteps = isOperationList(tile) ? this._walk(tile, depth + 1) : 0;
+    const tileSteps = isOperationList(tile) ? this._walkList(tile, depth + 1) : 0;
     if (!Array.isArray(box)) return tileSteps;
     const xStep = Math.abs(numberAt(args, 5));
     const yStep = Math.abs(numberAt(args, 6));
@@ -183,7 +184,7 @@ export class DrawingCost {
       let cost = perGlyph.get(id);
       if (cost === undefined) {
         const program = typeof id === 'string' || typeof id === 'number' ? programs[String(id)] : undefined;
-        cost = isOperationList(program) ? this._walk(program, depth + 1) : 1;
+        cost = isOperationList(program) ? this._walkList(program, depth + 1) : 1;
         perGlyph.set(id, cost);
       }
       steps = Math.min(ENDLESS, steps + cost);
@@ -206,12 +207,14 @@ export class DrawingCost {
     if (typeof id !== 'string' || this._images.has(id)) return;
     const given = numberAt(args, 1) * numberAt(args, 2);
     const image = this._lookup(id);
-    const own = isRecord(image) ? numberAt([image.width], 0) * numberAt([image.height], 0) : 0;
-    this._images.set(id, Math.max(given, own));
+    const own = isRecord(image) ? finite(image.width) * finite(image.height) : 0;
+    this._images.add(id);
+    this.imagePixels += Math.max(given, own);
   }
 }
 
-function isOperationList(value: unknown): value is OperationList {
+/** Whether `value` has the shape of an operation list. */
+export function isOperationList(value: unknown): value is OperationList {
   return isRecord(value) && Array.isArray(value.fnArray) && Array.isArray(value.argsArray);
 }
 
