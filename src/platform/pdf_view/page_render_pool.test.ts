@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import type { PageRenderPoolEvents, PoolLayout } from './page_render_pool';
+import type { PoolLayout } from './picture_size';
+import type { PageRenderPoolEvents } from './render_pool_types';
 
 // pdf.js itself cannot run under jsdom: the pool is driven here by a stand-in document whose renders the
 // test finishes, fails or watches being cancelled. Real rendering is covered in Chromium (e2e/pdf_view.spec.ts).
@@ -481,6 +482,22 @@ describe('PageRenderPool', () => {
     pool.update(layout(3));
     await settle();
     expect(doc.renders.filter((r) => r.page === 3)).toHaveLength(1);
+  });
+
+  it('tries a page that failed again once the reader leaves it and comes back', async () => {
+    const { pool, log } = createPool();
+    pool.update(layout(3));
+    await settle();
+    doc.running(3).fail(new Error('bad stream'));
+    await drainRenders(doc);
+    pool.update(layout(8));
+    await drainRenders(doc);
+    expect(log).not.toContain('drawn 3');
+    pool.update(layout(3));
+    await drainRenders(doc);
+    expect(log).toContain('drawn 3');
+    expect(hosts[3].querySelector('canvas')).not.toBeNull();
+    expect(log.filter((line) => line.startsWith('error'))).toEqual(['error 3: bad stream']);
   });
 
   it.each([

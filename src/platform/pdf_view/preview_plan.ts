@@ -1,4 +1,3 @@
-import { WINDOW_RADIUS } from './render_window';
 import type { TravelDirection } from './render_window';
 
 /**
@@ -22,7 +21,7 @@ export const PREVIEW_AHEAD = 5;
 export const PREVIEW_TIMEOUT_MS = 2_000;
 
 /**
- * Which way the reader travels and which pages get low-resolution previews: none until the first turn
+ * Which way the reader travels and whether pages get low-resolution previews: none until the first turn
  * (the opening pages are drawn sharp straight away), then blank pages of the window first and pages
  * beyond it, ahead of the reader, while there is nothing else to draw.
  */
@@ -31,8 +30,6 @@ export class PreviewPlan {
   private _direction: TravelDirection = 1;
   private _turning = false;
 
-  /** `aheadCount`: pages beyond the window that get previews ahead of time (see {@link PREVIEW_AHEAD}). */
-  constructor(private readonly _aheadCount = PREVIEW_AHEAD) {}
 
   /** The page in view is `current` now; a change of page sets the direction of travel. */
   follow(current: number): void {
@@ -51,15 +48,5 @@ export class PreviewPlan {
   /** Whether the reader has turned a page: pages without a picture get a preview first from then on. */
   get turning(): boolean {
     return this._turning;
-  }
-
-  /** The pages after the window around `current`, in the direction of travel, that get previews ahead of time. */
-  ahead(current: number, count: number): number[] {
-    const pages: number[] = [];
-    for (let step = WINDOW_RADIUS + 1; step <= WINDOW_RADIUS + this._aheadCount; step++) {
-      const index = current + step * this._direction;
-      if (index >= 0 && index < count) pages.push(index);
-    }
-    return pages;
   }
 }

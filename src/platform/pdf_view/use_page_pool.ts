@@ -3,7 +3,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { Size } from './fit_scale';
 import type { PageLink } from './page_links';
 import { PageRenderPool } from './page_render_pool';
-import type { PoolLayout } from './page_render_pool';
+import type { PoolLayout } from './picture_size';
 
 /** What the view hears from its pages. */
 export interface PagePoolListeners {
