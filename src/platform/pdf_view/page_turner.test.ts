@@ -14,7 +14,7 @@ function attached(defaultPage = 0) {
     scrollTo: (page) => told.push(`scroll ${page}`),
   };
   const turner = new PageTurner(defaultPage);
-  turner.attach(() => events);
+  turner.attach(events);
   return { turner, told, events };
 }
 
@@ -70,7 +70,7 @@ describe('PageTurner', () => {
   it('after a trial unmount and remount, a go-to-page waits for the document again', async () => {
     const { turner, events } = attached();
     turner.detach();
-    expect(turner.attach(() => events)).toBe(false);
+    expect(turner.attach(events)).toBe(false);
     const going = turner.goToPage(1);
     expect(await settled(going)).toBe(false);
     turner.open(3);

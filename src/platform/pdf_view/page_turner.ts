@@ -35,7 +35,7 @@ export class PageTurner {
   private _failed = false;
   private _opened = Promise.withResolvers<void>();
   /** Gives the mounted view's latest events; null while it is not mounted, when nothing is told. */
-  private _events: (() => PageTurnerEvents) | null = null;
+  private _events: PageTurnerEvents | null = null;
   private _everAttached = false;
 
   /** `defaultPage`: page to open the document at, from 0; clamped once the count is known. */
@@ -72,21 +72,21 @@ export class PageTurner {
   pageEnded(index: number): void {
     if (this._rendered || index !== this._current) return;
     this._rendered = true;
-    this._events?.().onRender(this._count);
-    this._events?.().onPageChanged(this._current, this._count);
+    this._events?.onRender(this._count);
+    this._events?.onPageChanged(this._current, this._count);
     this._opened.resolve();
   }
 
   /** Page `index` cannot be drawn; it has ended all the same. */
   pageFailed(index: number, error: Error): void {
-    this._events?.().onPageError(index, error);
+    this._events?.onPageError(index, error);
     this.pageEnded(index);
   }
 
   /** The document could not be opened: nobody waits for it any longer. */
   failed(error: Error): void {
     this._failed = true;
-    this._events?.().onError(error);
+    this._events?.onError(error);
     this._opened.resolve();
   }
 
@@ -105,7 +105,7 @@ export class PageTurner {
         this._show(page, 'now');
         return;
       }
-      this._events?.().scrollTo(page);
+      this._events?.scrollTo(page);
       this._show(page, 'afterPaint');
     } catch {
       // Going to a page never fails its caller.
@@ -147,10 +147,10 @@ export class PageTurner {
   }
 
   /**
-   * The view is mounted and hears the events `events` gives at each moment: true the first time only. After a trial unmount and remount,
+   * The view is mounted and hears `events`: true the first time only. After a trial unmount and remount,
    * a go-to-page asked from now on waits for the document again.
    */
-  attach(events: () => PageTurnerEvents): boolean {
+  attach(events: PageTurnerEvents): boolean {
     const first = !this._everAttached;
     this._everAttached = true;
     if (!first && !this._rendered && !this._failed) this._opened = Promise.withResolvers<void>();
@@ -168,7 +168,7 @@ export class PageTurner {
     if (page === this._current) return;
     this._current = page;
     this._zoom = UNZOOMED;
-    this._events?.().onPageChanged(page, this._count);
-    this._events?.().moveWindow(page, when);
+    this._events?.onPageChanged(page, this._count);
+    this._events?.moveWindow(page, when);
   }
 }
