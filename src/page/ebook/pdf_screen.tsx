@@ -1,5 +1,5 @@
 import { Button, SpinLoading } from 'antd-mobile';
-import { Suspense, useCallback, useEffect, useEffectEvent, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { L, getString } from '../../app/i18n';
 import { NativeManager } from '../../app/native_manager';
 import { LOG_CALL_DETAILS } from '../../net/log_detail';
@@ -16,30 +16,12 @@ import { bookPageSelect } from '../../widget/reader/page_picker';
 import { PinyinPopover } from '../../widget/reader/pinyin_popover';
 import { readToolBar, type ReadAction } from '../../widget/reader/read_toolbar';
 import { ResumeBar } from '../../widget/reader/resume_bar';
-import { addBookmark, deleteBookmarks, getBookmarks } from './ebook_api';
-import { showToast } from '../../net/toast';
-import { withQueued, type BookmarkQueue, type QueuedChange } from './bookmark_queue';
-import { bookmarkQueueOf, failedForNetwork, replayBookmarks } from './bookmark_sync';
-import { useCurrentUserKey } from './use_current_user_key';
 import { useClosingShield } from '../../widget/reader/use_closing_shield';
 import { LazyPdfView } from './lazy_pdf_view';
 import { useResumeOffer } from './use_resume_offer';
 import { NIGHT_PAGE_COLORS, useTheme } from '../../app/theme';
-import {
-  initialPdfScreenModel,
-  initialPdfScreenState,
-  newBookmark,
-  pdfScreenReducer,
-  PICKER_GO_DELAY_MS,
-  reactToInput,
-  reactToPanel,
-  reactToPicker,
-  reactToToolbar,
-  type PdfScreenState,
-  type Reaction,
-  type ScreenEffect,
-  withPageCount,
-} from './pdf_screen_state';
+import { initialPdfScreenState, pdfScreenReducer } from './pdf_screen_state';
+import { useReaderEffects } from './use_reader_effects';
 import styles from './pdf_screen.module.css';
 
 /** Props of `PDFScreen`. */
@@ -53,22 +35,6 @@ export interface PDFScreenProps {
    * file at `path` is the cache of a download). Default none: the error is shown without an action.
    */
   onDownloadAgain?: () => void;
-}
-
-const NO_CHANGES: readonly QueuedChange[] = [];
-const noSubscription = () => () => {};
-
-/** The signed-in user's bookmark queue and its waiting changes; none (and nothing waiting) while nobody is signed in. */
-function useBookmarkQueue(): { queue: BookmarkQueue | null; queued: readonly QueuedChange[]; user: string | null } {
-  const user = useCurrentUserKey();
-  const queue = user === null ? null : bookmarkQueueOf(user);
-  const queued = useSyncExternalStore(queue?.subscribe ?? noSubscription, () => queue?.changes ?? NO_CHANGES);
-  return { queue, queued, user };
-}
-
-/** Tells whether the change just queued is kept on the device, or only until the module closes. */
-function toastQueued(queue: BookmarkQueue, keptText: string): void {
-  void queue.stored().then((kept) => showToast(kept ? keptText : L('bookmarkChangeNotKept')));
 }
 
 const PDF_ERROR_TEXTS: Record<PdfErrorKind, string> = { damaged: 'pdfDamaged', 'too-large': 'pdfTooLarge', unsupported: 'pdfUnsupported' };
@@ -85,121 +51,16 @@ function errorText(error: unknown): string {
  * bottom, the page picker and the bookmark panel above it, and the bookmark input over everything.
  */
 export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps) {
-  const [{ state, effects }, dispatch] = useReducer(pdfScreenReducer, initialPdfScreenModel);
+  const [state, dispatch] = useReducer(pdfScreenReducer, initialPdfScreenState);
   const [viewController, setViewController] = useState<PdfViewController | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const signal = usePageSignal();
   const viewRef = useRef<HTMLDivElement>(null);
+  const shownBookmarks = useReaderEffects(state, dispatch, { edId, view: viewController, signal });
 
-  useEffect(function clearTimersOnUnmount() {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
-
-  /** Changes the state from its latest value. */
-  const update = useCallback((change: (s: PdfScreenState) => PdfScreenState) => dispatch({ type: 'react', react: (s) => ({ state: change(s), effects: [] }) }), []);
-
-  const { queue, queued, user } = useBookmarkQueue();
-
-  const getBookMarkList = useEffectEvent(() => {
-    getBookmarks(edId, signal).onSuccess((entries) => {
-      update((s) => ({ ...s, bookmarks: entries }));
-      // The server answers again: what waited for the network can go now.
-      replayBookmarks();
-    });
-  });
-
-  const addBookMark = useEffectEvent(() => {
-    const added = newBookmark(state, edId);
-    // The queue of the user the call is made for, whoever is signed in when it fails.
-    const owner = queue;
-    const call = addBookmark(added, signal).onSuccess(() => getBookMarkList());
-    call.result.catch((reason: unknown) => {
-      // Kept on the device instead of lost; the toast replaces the manager's network error.
-      if (!signal.aborted && failedForNetwork(reason) && owner?.enqueueAdd(added)) toastQueued(owner, L('bookmarkSavedOffline'));
-    });
-  });
-
-  const delBookMark = useEffectEvent((id: string) => {
-    // A bookmark that never reached the server goes from the device only; one on its way has no server id yet.
-    if (queue !== null && queue.cancel(id) !== 'none') return;
-    const owner = queue;
-    const call = deleteBookmarks([id], signal).onSuccess(() => replayBookmarks());
-    call.result.catch((reason: unknown) => {
-      if (!signal.aborted && failedForNetwork(reason) && owner?.enqueueDelete(edId, id)) toastQueued(owner, L('bookmarkDeletedOffline'));
-    });
-  });
-
-  const refetchWhenSynced = useEffectEvent((synced: ReadonlySet<string | null>) => {
-    if (!synced.has(edId)) return;
-    getBookmarks(edId, signal, { quiet: true }).onSuccess((entries) => update((s) => ({ ...s, bookmarks: entries })));
-  });
-  useEffect(
-    function syncBookmarksWhileOpen() {
-      if (queue === null) return;
-      replayBookmarks();
-      return queue.onReplayed((report) => refetchWhenSynced(report.synced));
-    },
-    [queue],
-  );
-  const listedFor = useRef(user);
-  useEffect(
-    function listAgainForAnotherUser() {
-      // The list shown was the last user's: it goes at once, and the new user's list comes from the server.
-      if (listedFor.current === user) return;
-      listedFor.current = user;
-      update((s) => ({ ...s, bookmarks: [] }));
-      if (user !== null) refetchWhenSynced(new Set([edId]));
-    },
-    [user, edId, update],
-  );
-  const shownBookmarks = useMemo(() => withQueued(state.bookmarks, queued, edId), [state.bookmarks, queued, edId]);
-
-  const goToPage = useEffectEvent((page: number) => viewController?.goToPage(page));
-  const runEffect = useEffectEvent((effect: ScreenEffect) => {
-    switch (effect.kind) {
-      case 'goToPage':
-        void goToPage(effect.page);
-        break;
-      case 'goToPageLater': {
-        const timer = setTimeout(() => {
-          timers.current.delete(timer);
-          void goToPage(effect.page);
-        }, PICKER_GO_DELAY_MS);
-        timers.current.add(timer);
-        break;
-      }
-      case 'openBookmark':
-        void goToPage(effect.page)?.then(() => update((s) => ({ ...s, showBookmarkPanel: false })));
-        break;
-      case 'fetchBookmarks':
-        getBookMarkList();
-        break;
-      case 'addBookmark':
-        addBookMark();
-        break;
-      case 'deleteBookmark':
-        delBookMark(effect.id);
-        break;
-    }
-  });
-  useEffect(
-    function runQueuedEffects() {
-      if (effects.length === 0) return;
-      for (const effect of effects) runEffect(effect);
-      dispatch({ type: 'effectsRun', count: effects.length });
-    },
-    [effects],
-  );
-
-  const apply = useCallback((react: (s: PdfScreenState) => Reaction) => dispatch({ type: 'react', react }), []);
-  const onToolbar = useCallback((action: ReadAction) => apply((s) => reactToToolbar(s, action)), [apply]);
-  const onPicker = useCallback((result: string) => apply((s) => reactToPicker(s, result)), [apply]);
-  const onPanel = useCallback((message: BookmarkPanelMessage) => apply((s) => reactToPanel(s, message)), [apply]);
-  const onInput = useCallback((message: BookmarkInputMessage) => apply((s) => reactToInput(s, message)), [apply]);
+  const onToolbar = useCallback((action: ReadAction) => dispatch({ type: 'toolbar', action }), []);
+  const onPicker = useCallback((result: string) => dispatch({ type: 'picker', result }), []);
+  const onPanel = useCallback((message: BookmarkPanelMessage) => dispatch({ type: 'panel', message }), []);
+  const onInput = useCallback((message: BookmarkInputMessage) => dispatch({ type: 'input', message }), []);
   // What the user types, and the addresses they open, stay out of a production build's log.
   const onInputChanged = useCallback((text: string) => {
     if (LOG_CALL_DETAILS) console.log(text);
@@ -209,30 +70,21 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   const onResume = useCallback(
     (page: number) => {
       dismissResume();
-      apply((s) => ({ state: s, effects: [{ kind: 'goToPage', page }] }));
+      dispatch({ type: 'resume', page });
     },
-    [dismissResume, apply],
+    [dismissResume],
   );
 
   const data = useCallback(() => readDocument(path).then((file) => file.arrayBuffer()), [path]);
   const onViewCreated = useCallback((controller: PdfViewController) => setViewController((known) => known ?? controller), []);
-  const onRender = useCallback((total: number) => update((s) => withPageCount({ ...s, isReady: true }, total)), [update]);
-  const onPageChanged = useCallback(
-    (page: number, total: number) => update((s) => withPageCount({ ...s, currentPage: page }, total)),
-    [update],
-  );
-  const onError = useCallback(
-    (error: Error) => update((s) => ({ ...s, errorMessage: errorText(error), documentFailed: true })),
-    [update],
-  );
-  const onPageError = useCallback(
-    (page: number, error: Error) => {
-      const message = `${page}: ${errorText(error)}`;
-      console.log(message);
-      update((s) => ({ ...s, errorMessage: message }));
-    },
-    [update],
-  );
+  const onRender = useCallback((total: number) => dispatch({ type: 'rendered', total }), []);
+  const onPageChanged = useCallback((page: number, total: number) => dispatch({ type: 'pageChanged', page, total }), []);
+  const onError = useCallback((error: Error) => dispatch({ type: 'documentFailed', message: errorText(error) }), []);
+  const onPageError = useCallback((page: number, error: Error) => {
+    const message = `${page}: ${errorText(error)}`;
+    console.log(message);
+    dispatch({ type: 'pageFailed', message });
+  }, []);
   const onLinkHandler = useCallback((uri: string) => {
     if (LOG_CALL_DETAILS) console.log(`goto uri: ${uri}`);
   }, []);

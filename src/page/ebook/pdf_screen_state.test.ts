@@ -4,7 +4,6 @@ import { ReadAction } from '../../widget/reader/read_toolbar';
 import {
   BOOKMARKS_SHOWN_MAX,
   bookmarkEntries,
-  initialPdfScreenModel,
   initialPdfScreenState,
   newBookmark,
   pdfScreenReducer,
@@ -12,7 +11,9 @@ import {
   reactToPanel,
   reactToPicker,
   reactToToolbar,
+  type PdfScreenAction,
   type PdfScreenState,
+  type ScreenRequests,
   withPageCount,
 } from './pdf_screen_state';
 
@@ -191,21 +192,50 @@ describe('bookmarkEntries', () => {
 });
 
 describe('pdfScreenReducer', () => {
-  const react = (r: (s: PdfScreenState) => { state: PdfScreenState; effects: { kind: 'goToPage'; page: number }[] }) => ({ type: 'react', react: r }) as const;
-
-  it('runs each reaction on the state the previous one left, queueing effects in order', () => {
-    let model = pdfScreenReducer(initialPdfScreenModel, react((s) => ({ state: { ...s, currentPage: s.currentPage + 1 }, effects: [{ kind: 'goToPage', page: 1 }] })));
-    model = pdfScreenReducer(model, react((s) => ({ state: { ...s, currentPage: s.currentPage + 1 }, effects: [{ kind: 'goToPage', page: 2 }] })));
-    expect(model.state.currentPage).toBe(2);
-    expect(model.effects).toEqual([{ kind: 'goToPage', page: 1 }, { kind: 'goToPage', page: 2 }]);
+  it('runs each action on the state the previous one left, a newer request replacing the one before', () => {
+    let state = pdfScreenReducer(at({ pageCount: 10, currentPage: 3 }), { type: 'toolbar', action: ReadAction.next });
+    expect(state.requests.go).toEqual({ page: 4, when: 'now', closePanel: false });
+    const first = state.requests.go;
+    state = pdfScreenReducer(state, { type: 'toolbar', action: ReadAction.next });
+    expect(state.currentPage).toBe(5);
+    expect(state.requests.go).toEqual({ page: 5, when: 'now', closePanel: false });
+    expect(state.requests.go).not.toBe(first);
   });
 
-  it('drops only the effects that were run, keeping those queued meanwhile', () => {
-    const model = { state: initialPdfScreenState, effects: [{ kind: 'fetchBookmarks' }, { kind: 'addBookmark' }] as const };
-    expect(pdfScreenReducer(model, { type: 'effectsRun', count: 1 }).effects).toEqual([{ kind: 'addBookmark' }]);
+  it('asks for the same work again with a new request, so that its effect runs again', () => {
+    const once = pdfScreenReducer(initialPdfScreenState, { type: 'toolbar', action: ReadAction.bookmarks });
+    const twice = pdfScreenReducer(once, { type: 'toolbar', action: ReadAction.bookmarks });
+    expect(once.requests.list).not.toBeNull();
+    expect(twice.requests.list).not.toBe(once.requests.list);
   });
 
-  it('keeps the same model for a reaction that changes nothing, so nothing renders again', () => {
-    expect(pdfScreenReducer(initialPdfScreenModel, react((s) => ({ state: s, effects: [] })))).toBe(initialPdfScreenModel);
+  it.each<[string, PdfScreenAction, Partial<ScreenRequests>]>([
+    ['a typed page goes once the picker has closed', { type: 'picker', result: '12' }, { go: { page: 11, when: 'afterPicker', closePanel: false } }],
+    ['an opened bookmark goes, then closes the panel', { type: 'panel', message: { type: 'selete', pageCode: '7' } }, { go: { page: 7, when: 'now', closePanel: true } }],
+    ['a delete asks for that bookmark to go', { type: 'panel', message: { type: 'delete', edMarkId: 'b1' } }, { remove: { id: 'b1' } }],
+    ['a confirmed text asks for the bookmark to be added', { type: 'input', message: { type: 'confirm', text: 'note' } }, { add: {} }],
+    ['taking the resume offer goes at once', { type: 'resume', page: 9 }, { go: { page: 9, when: 'now', closePanel: false } }],
+  ])('%s', (_name, action, requests) => {
+    expect(pdfScreenReducer(initialPdfScreenState, action).requests).toMatchObject(requests);
+  });
+
+  it.each<[string, PdfScreenState, PdfScreenAction, Partial<PdfScreenState>]>([
+    ['the first page drawn makes the screen ready with the count', initialPdfScreenState, { type: 'rendered', total: 12 }, { isReady: true, pageCount: 12 }],
+    ['a page change sets the page and keeps a bad count out', at({ pageCount: 12 }), { type: 'pageChanged', page: 4, total: Number.NaN }, { currentPage: 4, pageCount: 12 }],
+    ['a document that cannot be opened shows its message and the way out', initialPdfScreenState, { type: 'documentFailed', message: 'damaged' }, { errorMessage: 'damaged', documentFailed: true }],
+    ['a page that cannot be drawn shows its message only', initialPdfScreenState, { type: 'pageFailed', message: '3: too complex' }, { errorMessage: '3: too complex', documentFailed: false }],
+    ['a listed answer replaces the list', at({ bookmarks: [{ id: 'old' }] }), { type: 'bookmarksListed', entries: [{ id: 'new' }] }, { bookmarks: [{ id: 'new' }] }],
+    ['another user\'s list goes', at({ bookmarks: [{ id: 'old' }] }), { type: 'bookmarksCleared' }, { bookmarks: [] }],
+    ['the opened bookmark closes the panel', at({ showBookmarkPanel: true }), { type: 'bookmarkOpened' }, { showBookmarkPanel: false }],
+  ])('%s', (_name, state, action, change) => {
+    expect(pdfScreenReducer(state, action)).toMatchObject(change);
+  });
+
+  it.each<[string, PdfScreenAction]>([
+    ['previous at the first page', { type: 'toolbar', action: ReadAction.previous }],
+    ['clearing a list already empty', { type: 'bookmarksCleared' }],
+    ['a bookmark opened with the panel closed', { type: 'bookmarkOpened' }],
+  ])('keeps the same state for %s, so nothing renders again', (_name, action) => {
+    expect(pdfScreenReducer(initialPdfScreenState, action)).toBe(initialPdfScreenState);
   });
 });

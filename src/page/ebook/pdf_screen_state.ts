@@ -23,7 +23,31 @@ export interface PdfScreenState {
   bookmarks: BookmarkEntry[];
   /** The text last confirmed in the bookmark input. */
   bookmarkText: string;
+  /** Work asked of the screen's effects (see {@link ScreenRequests}). */
+  requests: ScreenRequests;
 }
+
+/** Where the view is asked to go: at once, or once the picker's closing has settled; `closePanel` after it. */
+export interface GoRequest {
+  readonly page: number;
+  readonly when: 'now' | 'afterPicker';
+  readonly closePanel: boolean;
+}
+
+/**
+ * The latest work of each kind the screen's state asks for. Each request is a new object, which the effect
+ * watching it runs once; a newer request of the same kind replaces one not run yet.
+ */
+export interface ScreenRequests {
+  readonly go: GoRequest | null;
+  /** Fetch the bookmark list. */
+  readonly list: object | null;
+  /** Add the bookmark of the confirmed text at the page shown (see {@link newBookmark}). */
+  readonly add: object | null;
+  readonly remove: { readonly id: string } | null;
+}
+
+const NO_REQUESTS: ScreenRequests = { go: null, list: null, add: null, remove: null };
 
 /** The state of a screen just created. */
 export const initialPdfScreenState: PdfScreenState = {
@@ -37,9 +61,10 @@ export const initialPdfScreenState: PdfScreenState = {
   showPagePicker: false,
   bookmarks: [],
   bookmarkText: '',
+  requests: NO_REQUESTS,
 };
 
-/** Work that follows a state change, run by the screen in this order. */
+/** Work that follows a state change. */
 export type ScreenEffect =
   /** Ask the view to go to `page`. */
   | { kind: 'goToPage'; page: number }
@@ -57,24 +82,75 @@ export interface Reaction {
   effects: ScreenEffect[];
 }
 
-/** The screen's state and the work its changes have left to run, oldest first. */
-export interface PdfScreenModel {
-  state: PdfScreenState;
-  effects: readonly ScreenEffect[];
+function request(requests: ScreenRequests, effect: ScreenEffect): ScreenRequests {
+  switch (effect.kind) {
+    case 'goToPage':
+      return { ...requests, go: { page: effect.page, when: 'now', closePanel: false } };
+    case 'goToPageLater':
+      return { ...requests, go: { page: effect.page, when: 'afterPicker', closePanel: false } };
+    case 'openBookmark':
+      return { ...requests, go: { page: effect.page, when: 'now', closePanel: true } };
+    case 'fetchBookmarks':
+      return { ...requests, list: {} };
+    case 'addBookmark':
+      return { ...requests, add: {} };
+    case 'deleteBookmark':
+      return { ...requests, remove: { id: effect.id } };
+  }
 }
 
-/** A change of {@link PdfScreenModel}: a reaction to run on the latest state, or the first `count` effects done. */
-export type PdfScreenAction = { type: 'react'; react: (state: PdfScreenState) => Reaction } | { type: 'effectsRun'; count: number };
+/** The reaction's state, with its effects asked of the screen's effects. */
+function applied({ state, effects }: Reaction): PdfScreenState {
+  return effects.length === 0 ? state : { ...state, requests: effects.reduce(request, state.requests) };
+}
 
-/** The model of a screen just created. */
-export const initialPdfScreenModel: PdfScreenModel = { state: initialPdfScreenState, effects: [] };
+/** Everything that changes the screen's state: the reader's input, the view's reports and the server's answers. */
+export type PdfScreenAction =
+  | { type: 'toolbar'; action: ReadAction }
+  | { type: 'picker'; result: string }
+  | { type: 'panel'; message: BookmarkPanelMessage }
+  | { type: 'input'; message: BookmarkInputMessage }
+  /** The reader took the offer to continue from `page`. */
+  | { type: 'resume'; page: number }
+  | { type: 'rendered'; total: number }
+  | { type: 'pageChanged'; page: number; total: number }
+  /** The document cannot be opened: `message` is what the reader is told. */
+  | { type: 'documentFailed'; message: string }
+  | { type: 'pageFailed'; message: string }
+  | { type: 'bookmarksListed'; entries: BookmarkEntry[] }
+  /** The list shown was another user's. */
+  | { type: 'bookmarksCleared' }
+  /** The view went to the opened bookmark's page. */
+  | { type: 'bookmarkOpened' };
 
-/** Applies one change; a reaction's effects queue behind those not yet run. */
-export function pdfScreenReducer(model: PdfScreenModel, action: PdfScreenAction): PdfScreenModel {
-  if (action.type === 'effectsRun') return action.count > 0 ? { ...model, effects: model.effects.slice(action.count) } : model;
-  const { state, effects } = action.react(model.state);
-  if (state === model.state && effects.length === 0) return model;
-  return { state, effects: effects.length === 0 ? model.effects : [...model.effects, ...effects] };
+/** The screen's state after `action`; the same object when nothing changes, so nothing renders again. */
+export function pdfScreenReducer(state: PdfScreenState, action: PdfScreenAction): PdfScreenState {
+  switch (action.type) {
+    case 'toolbar':
+      return applied(reactToToolbar(state, action.action));
+    case 'picker':
+      return applied(reactToPicker(state, action.result));
+    case 'panel':
+      return applied(reactToPanel(state, action.message));
+    case 'input':
+      return applied(reactToInput(state, action.message));
+    case 'resume':
+      return applied({ state, effects: [{ kind: 'goToPage', page: action.page }] });
+    case 'rendered':
+      return withPageCount({ ...state, isReady: true }, action.total);
+    case 'pageChanged':
+      return withPageCount({ ...state, currentPage: action.page }, action.total);
+    case 'documentFailed':
+      return { ...state, errorMessage: action.message, documentFailed: true };
+    case 'pageFailed':
+      return { ...state, errorMessage: action.message };
+    case 'bookmarksListed':
+      return { ...state, bookmarks: action.entries };
+    case 'bookmarksCleared':
+      return state.bookmarks.length === 0 ? state : { ...state, bookmarks: [] };
+    case 'bookmarkOpened':
+      return state.showBookmarkPanel ? { ...state, showBookmarkPanel: false } : state;
+  }
 }
 
 /** How long after the picker closes the view is asked for the typed page. */
