@@ -49,12 +49,14 @@ describe('BookmarkInputWidget', () => {
     expect(onMessage.mock.calls).toEqual([[message]]);
   });
 
-  it('a touch outside the text area takes the focus from it, a touch on it keeps it', () => {
-    const { area } = show();
+  it('a touch outside the text area takes the focus from it and closes nothing, a touch on it keeps it', () => {
+    const { area, onMessage } = show();
     area.focus();
     fireEvent.pointerDown(area);
     expect(document.activeElement).toBe(area);
     fireEvent.pointerDown(screen.getByTestId('bookmark-input'));
+    fireEvent.click(screen.getByTestId('bookmark-input'));
     expect(document.activeElement).not.toBe(area);
+    expect(onMessage).not.toHaveBeenCalled();
   });
 });

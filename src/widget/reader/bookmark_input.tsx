@@ -1,3 +1,4 @@
+import { Mask } from 'antd-mobile';
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { ACCENT_COLOR } from '../../app/constants';
 import { L } from '../../app/i18n';
@@ -27,10 +28,10 @@ export function BookmarkInputWidget({ title, onChanged, onMessage }: BookmarkInp
   const [text, setText] = useState('');
   const area = useRef<HTMLTextAreaElement>(null);
   const cursorToEnd = useRef(false);
-  // The platform's back action closes the input as its close button does.
+  // The platform's back action closes the input as its close button does (antd's mask knows nothing of it).
   useBackHandler(() => onMessage({ type: 'close' }));
   const dialog = useRef<HTMLDivElement>(null);
-  // The text area takes the focus at once, so that the keyboard comes up without another tap.
+  // The text area takes the focus at once, so that the keyboard comes up without another tap. The mask moves no focus.
   useDialogFocus(dialog, () => onMessage({ type: 'close' }), area);
 
   useLayoutEffect(() => {
@@ -51,28 +52,32 @@ export function BookmarkInputWidget({ title, onChanged, onMessage }: BookmarkInp
   };
 
   return (
-    <div ref={dialog} className={styles.dim} onPointerDown={releaseFocus} data-testid="bookmark-input" {...dialogAttributes(title)}>
-      <div className={styles.card}>
-        {overlayCloseButton(() => onMessage({ type: 'close' }))}
-        <div className={styles.box}>
-          <div className={styles.title}>{title}</div>
-          <textarea
-            ref={area}
-            className={styles.area}
-            placeholder={L('inputContent')}
-            aria-label={title}
-            value={text}
-            onChange={(event) => _handleInputChange(event.target.value)}
-          />
-          <div className={styles.counter} data-testid="bookmark-counter">
-            {`${text.length}/${BOOKMARK_TEXT_MAX}`}
+    <>
+      {/* antd's dim of the sheets, under the dialog: the dialog takes every tap, as the dim does nothing. */}
+      <Mask className={styles.mask} disableBodyScroll={false} />
+      <div ref={dialog} className={styles.layer} onPointerDown={releaseFocus} data-testid="bookmark-input" {...dialogAttributes(title)}>
+        <div className={styles.card}>
+          {overlayCloseButton(() => onMessage({ type: 'close' }))}
+          <div className={styles.box}>
+            <div className={styles.title}>{title}</div>
+            <textarea
+              ref={area}
+              className={styles.area}
+              placeholder={L('inputContent')}
+              aria-label={title}
+              value={text}
+              onChange={(event) => _handleInputChange(event.target.value)}
+            />
+            <div className={styles.counter} data-testid="bookmark-counter">
+              {`${text.length}/${BOOKMARK_TEXT_MAX}`}
+            </div>
+            <div className={styles.confirm}>
+              <RoundedButton label={L('confirm')} fontSize={13} color={ACCENT_COLOR} radius={16} onPress={() => onMessage({ type: 'confirm', text })} />
+            </div>
+            <div className={styles.divider} />
           </div>
-          <div className={styles.confirm}>
-            <RoundedButton label={L('confirm')} fontSize={13} color={ACCENT_COLOR} radius={16} onPress={() => onMessage({ type: 'confirm', text })} />
-          </div>
-          <div className={styles.divider} />
         </div>
       </div>
-    </div>
+    </>
   );
 }

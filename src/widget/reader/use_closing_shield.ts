@@ -9,7 +9,8 @@ export const CLOSE_SHIELD_MS = 300;
 /**
  * Whether the area of an overlay that is `open` should still swallow taps: true from the moment `open`
  * turns false until {@link CLOSE_SHIELD_MS} later, false while it is open. The switch happens in a
- * layout effect, so the shield is in place before the browser handles the next input event.
+ * layout effect, so the shield is in place before the browser handles the next input event. Ours because an
+ * antd-mobile mask leaves with its fade, at once when motion is skipped, not after the double-tap window.
  */
 export function useClosingShield(open: boolean): boolean {
   const [shielded, setShielded] = useState(false);
