@@ -9,7 +9,7 @@ import type { BookmarkQueue, QueuedChange } from './bookmark_queue';
 import { bookmarkQueueOf, failedForNetwork, replayBookmarks } from './bookmark_sync';
 import { addBookmark, deleteBookmarks, getBookmarks } from './ebook_api';
 import { newBookmark, PICKER_GO_DELAY_MS } from './pdf_screen_state';
-import type { PdfScreenAction, PdfScreenState } from './pdf_screen_state';
+import type { GoRequest, PdfScreenAction, PdfScreenState } from './pdf_screen_state';
 import { useCurrentUserKey } from './use_current_user_key';
 
 const NO_CHANGES: readonly QueuedChange[] = [];
@@ -36,15 +36,8 @@ export interface ReaderEffectsContext {
   signal: AbortSignal;
 }
 
-/**
- * Runs the work the reader's state asks for (see `ScreenRequests`): going to a page, listing, adding and
- * deleting bookmarks; keeps the list in step with the bookmark queue and the signed-in user. Returns the
- * bookmarks to show: the server's list with the changes still waiting in the queue.
- */
-export function useReaderEffects(state: PdfScreenState, dispatch: Dispatch<PdfScreenAction>, { edId, view, signal }: ReaderEffectsContext): BookmarkEntry[] {
-  const { queue, queued, user } = useBookmarkQueue();
-  const { go, list, add, remove } = state.requests;
-
+/** Asks the view for the page the state asks for, at once or once the picker's closing has settled. */
+function useGoWhereAsked(go: GoRequest | null, view: PdfViewController | null, dispatch: Dispatch<PdfScreenAction>): void {
   useEffect(
     function goWhereAsked() {
       if (!go || !view) return;
@@ -54,12 +47,17 @@ export function useReaderEffects(state: PdfScreenState, dispatch: Dispatch<PdfSc
         });
       };
       if (go.when === 'now') return run();
+      // Owned by this request: a newer one, or the screen leaving, cancels it.
       const timer = setTimeout(run, PICKER_GO_DELAY_MS);
       return () => clearTimeout(timer);
     },
     [go, view, dispatch],
   );
+}
 
+/** Lists, adds and deletes bookmarks when the state asks; a change the network refused waits in the queue. */
+function useBookmarkRequests(state: PdfScreenState, dispatch: Dispatch<PdfScreenAction>, { edId, signal }: ReaderEffectsContext, queue: BookmarkQueue | null): void {
+  const { list, add, remove } = state.requests;
   const listBookmarks = useEffectEvent(() => {
     getBookmarks(edId, signal).onSuccess((entries) => {
       dispatch({ type: 'bookmarksListed', entries });
@@ -106,7 +104,10 @@ export function useReaderEffects(state: PdfScreenState, dispatch: Dispatch<PdfSc
     },
     [remove],
   );
+}
 
+/** Keeps the list in step with the queue's replays and with the signed-in user. */
+function useBookmarkSync(dispatch: Dispatch<PdfScreenAction>, { edId, signal }: ReaderEffectsContext, queue: BookmarkQueue | null, user: string | null): void {
   const refetchWhenSynced = useEffectEvent((synced: ReadonlySet<string | null>) => {
     if (!synced.has(edId)) return;
     getBookmarks(edId, signal, { quiet: true }).onSuccess((entries) => dispatch({ type: 'bookmarksListed', entries }));
@@ -130,5 +131,18 @@ export function useReaderEffects(state: PdfScreenState, dispatch: Dispatch<PdfSc
     },
     [user, edId, dispatch],
   );
+}
+
+/**
+ * Runs the work the reader's state asks for (see `ScreenRequests`): going to a page, listing, adding and
+ * deleting bookmarks; keeps the list in step with the bookmark queue and the signed-in user. Returns the
+ * bookmarks to show: the server's list with the changes still waiting in the queue.
+ */
+export function useReaderEffects(state: PdfScreenState, dispatch: Dispatch<PdfScreenAction>, context: ReaderEffectsContext): BookmarkEntry[] {
+  const { queue, queued, user } = useBookmarkQueue();
+  useGoWhereAsked(state.requests.go, context.view, dispatch);
+  useBookmarkRequests(state, dispatch, context, queue);
+  useBookmarkSync(dispatch, context, queue, user);
+  const { edId } = context;
   return useMemo(() => withQueued(state.bookmarks, queued, edId), [state.bookmarks, queued, edId]);
 }
