@@ -66,26 +66,10 @@ export class JpegSize {
           if (bytes[i++] === 0xff) this.state = MARKER_CODE;
           break;
         case MARKER_CODE:
-          this.code = bytes[i++];
-          if (this.code === 0xff) break;
-          if (this.code === 0xd9 || this.code === 0xda) this.state = DONE;
-          else if (this.code === 0x00 || hasNoLength(this.code)) this.state = MARKER;
-          else {
-            this.state = LENGTH;
-            this.fieldLength = 0;
-          }
+          this.markerCode(bytes[i++]);
           break;
         case LENGTH:
-          this.fields[this.fieldLength++] = bytes[i++];
-          if (this.fieldLength === 2) {
-            const length = (this.fields[0] << 8) | this.fields[1];
-            this.fieldLength = 0;
-            if (isFrameMarker(this.code)) this.state = FRAME;
-            else {
-              this.skip = Math.max(0, length - 2);
-              this.state = this.skip > 0 ? SKIP : MARKER;
-            }
-          }
+          this.lengthByte(bytes[i++]);
           break;
         case FRAME:
           this.fields[this.fieldLength++] = bytes[i++];
@@ -103,6 +87,31 @@ export class JpegSize {
           break;
         }
       }
+    }
+  }
+
+  /** The code after a marker's 0xFF: the end of what is read, a marker without a segment, or a segment's start. */
+  private markerCode(code: number): void {
+    this.code = code;
+    if (code === 0xff) return;
+    if (code === 0xd9 || code === 0xda) this.state = DONE;
+    else if (code === 0x00 || hasNoLength(code)) this.state = MARKER;
+    else {
+      this.state = LENGTH;
+      this.fieldLength = 0;
+    }
+  }
+
+  /** One byte of a segment's length: once both are read, the frame's fields follow or the segment is skipped. */
+  private lengthByte(byte: number): void {
+    this.fields[this.fieldLength++] = byte;
+    if (this.fieldLength < 2) return;
+    const length = (this.fields[0] << 8) | this.fields[1];
+    this.fieldLength = 0;
+    if (isFrameMarker(this.code)) this.state = FRAME;
+    else {
+      this.skip = Math.max(0, length - 2);
+      this.state = this.skip > 0 ? SKIP : MARKER;
     }
   }
 }

@@ -154,23 +154,9 @@ export class PdfLexer {
           continue;
         }
         case STRING:
-          if (++this.stringBytes > MAX_STRING_BYTES) this.state = NORMAL;
-          else if (byte === 0x5c) this.state = STRING_ESCAPE;
-          else if (byte === 0x28) this.stringDepth++;
-          else if (byte === 0x29 && --this.stringDepth === 0) {
-            this.state = NORMAL;
-            if (this.emit(sink, 'string', '', 0, base + i)) return i + 1;
-          }
-          continue;
         case STRING_ESCAPE:
-          this.state = STRING;
-          continue;
         case HEX:
-          if (++this.stringBytes > MAX_STRING_BYTES) this.state = NORMAL;
-          else if (byte === 0x3e) {
-            this.state = NORMAL;
-            if (this.emit(sink, 'string', '', 0, base + i)) return i + 1;
-          }
+          if (this.inString(byte, base + i, sink)) return i + 1;
           continue;
         case TOKEN: {
           // The rest of the token in one go: most bytes outside streams are in tokens.
@@ -187,26 +173,12 @@ export class PdfLexer {
           break;
         }
         case LESS_THAN:
-          this.state = NORMAL;
-          if (byte === 0x3c) {
-            if (this.emit(sink, '<<', '', 0, base + i)) return i + 1;
-            continue;
-          }
-          if (!sink.readsStrings) break;
-          if (byte === 0x3e) {
-            if (this.emit(sink, 'string', '', 0, base + i)) return i + 1;
-          } else {
-            this.state = HEX;
-            this.stringBytes = 1;
-          }
-          continue;
-        case GREATER_THAN:
-          this.state = NORMAL;
-          if (byte === 0x3e) {
-            if (this.emit(sink, '>>', '', 0, base + i)) return i + 1;
-            continue;
-          }
+        case GREATER_THAN: {
+          const after = this.afterAngle(byte, base + i, sink);
+          if (after === 'stop') return i + 1;
+          if (after === 'taken') continue;
           break;
+        }
         case NORMAL:
           break;
       }
@@ -216,45 +188,81 @@ export class PdfLexer {
         while (i + 1 < bytes.length && CHARS[bytes[i + 1]] === SPACE) i++;
         continue;
       }
-      // The byte begins something new.
-      switch (byte) {
-        case 0x25:
-          this.state = COMMENT;
-          break;
-        case 0x28:
-          if (sink.readsStrings) {
-            this.state = STRING;
-            this.stringDepth = 1;
-            this.stringBytes = 0;
-          }
-          break;
-        case 0x3c:
-          this.state = LESS_THAN;
-          break;
-        case 0x3e:
-          this.state = GREATER_THAN;
-          break;
-        case 0x5b:
-          if (this.emit(sink, '[', '', 0, base + i)) return i + 1;
-          break;
-        case 0x5d:
-          if (this.emit(sink, ']', '', 0, base + i)) return i + 1;
-          break;
-        case 0x2f:
-          this.state = TOKEN;
-          this.token[0] = byte;
-          this.tokenLength = 1;
-          break;
-        default:
-          if (CHARS[byte] === REGULAR) {
-            this.state = TOKEN;
-            this.token[0] = byte;
-            this.tokenLength = 1;
-          }
-      }
+      if (this.begin(byte, base + i, sink)) return i + 1;
     }
     this.position = base + bytes.length;
     return bytes.length;
+  }
+
+  /** Reads one byte of a literal or hex string; true when the sink asked to stop at the string it ends. */
+  private inString(byte: number, at: number, sink: TokenSink): boolean {
+    if (this.state === STRING_ESCAPE) {
+      this.state = STRING;
+      return false;
+    }
+    if (++this.stringBytes > MAX_STRING_BYTES) {
+      this.state = NORMAL;
+      return false;
+    }
+    const ends = this.state === HEX ? byte === 0x3e : byte === 0x29 && --this.stringDepth === 0;
+    if (this.state === STRING && byte === 0x5c) this.state = STRING_ESCAPE;
+    else if (this.state === STRING && byte === 0x28) this.stringDepth++;
+    if (!ends) return false;
+    this.state = NORMAL;
+    return this.emit(sink, 'string', '', 0, at);
+  }
+
+  /**
+   * Reads the byte after a `<` or `>`: a dictionary bracket, an empty or begun hex string ('taken', or 'stop'
+   * when the sink asked to stop there), or something new ('normal').
+   */
+  private afterAngle(byte: number, at: number, sink: TokenSink): 'stop' | 'taken' | 'normal' {
+    const lessThan = this.state === LESS_THAN;
+    this.state = NORMAL;
+    if (byte === (lessThan ? 0x3c : 0x3e)) return this.emit(sink, lessThan ? '<<' : '>>', '', 0, at) ? 'stop' : 'taken';
+    if (!lessThan || !sink.readsStrings) return 'normal';
+    if (byte === 0x3e) return this.emit(sink, 'string', '', 0, at) ? 'stop' : 'taken';
+    this.state = HEX;
+    this.stringBytes = 1;
+    return 'taken';
+  }
+
+  /** Starts what `byte`, at absolute offset `at`, begins; true when the sink asked to stop at the token it ends. */
+  private begin(byte: number, at: number, sink: TokenSink): boolean {
+    switch (byte) {
+      case 0x25:
+        this.state = COMMENT;
+        break;
+      case 0x28:
+        if (sink.readsStrings) {
+          this.state = STRING;
+          this.stringDepth = 1;
+          this.stringBytes = 0;
+        }
+        break;
+      case 0x3c:
+        this.state = LESS_THAN;
+        break;
+      case 0x3e:
+        this.state = GREATER_THAN;
+        break;
+      case 0x5b:
+        return this.emit(sink, '[', '', 0, at);
+      case 0x5d:
+        return this.emit(sink, ']', '', 0, at);
+      case 0x2f:
+        this.state = TOKEN;
+        this.token[0] = byte;
+        this.tokenLength = 1;
+        break;
+      default:
+        if (CHARS[byte] === REGULAR) {
+          this.state = TOKEN;
+          this.token[0] = byte;
+          this.tokenLength = 1;
+        }
+    }
+    return false;
   }
 
   /** Ends the input: a token cut off by the end is still given. */
