@@ -123,6 +123,73 @@ function releaseSpeed(samples: readonly Sample[], time: number): number {
   return last.time > from.time ? (last.x - from.x) / (last.time - from.time) : 0;
 }
 
+function keepFromBrowser(event: Event, swiping: boolean): void {
+  if (swiping && event.cancelable) event.preventDefault();
+}
+
+/** Drives `gesture` by one finger on `element` (non-passive, so a swipe can keep the browser from scrolling); returns the stop function. */
+function followTouches(element: HTMLElement, gesture: SwipeBackGesture): () => void {
+  let touchId: number | null = null;
+  const ownTouch = (event: TouchEvent) => Array.from(event.changedTouches).find((touch) => touch.identifier === touchId);
+  return listenToTouches(
+    element,
+    {
+      start: (event) => {
+        const touch = event.changedTouches[0];
+        // The only finger down while a drag is followed: the end of the last one never came (a page stopped it).
+        if (gesture.active && event.touches.length === 1) gesture.release(event.timeStamp, true);
+        if (gesture.active || !touch) return;
+        touchId = touch.identifier;
+        gesture.press(touch.clientX, touch.clientY, event.timeStamp);
+      },
+      move: (event) => {
+        const touch = ownTouch(event);
+        if (touch) keepFromBrowser(event, gesture.move(touch.clientX, touch.clientY, event.timeStamp));
+      },
+      end: (event) => {
+        if (!ownTouch(event)) return;
+        touchId = null;
+        keepFromBrowser(event, gesture.release(event.timeStamp, event.type === 'touchcancel'));
+      },
+    },
+    { passive: false },
+  );
+}
+
+/** Drives `gesture` by a mouse or a pen pressed on `element`, followed on `view`; returns the stop function. */
+function followPointer(element: HTMLElement, view: Window, gesture: SwipeBackGesture): () => void {
+  let pointerId: number | null = null;
+  function onPointerDown(event: PointerEvent): void {
+    // Fingers come as touch events; only the main button of a mouse or a pen swipes.
+    if (event.pointerType === 'touch' || event.button !== 0 || gesture.active) return;
+    pointerId = event.pointerId;
+    // Without capture, a mouse that leaves the navigator while it drags still reaches the window.
+    view.addEventListener('pointermove', onPointerMove);
+    view.addEventListener('pointerup', onPointerEnd);
+    view.addEventListener('pointercancel', onPointerEnd);
+    gesture.press(event.clientX, event.clientY, event.timeStamp);
+  }
+  function onPointerMove(event: PointerEvent): void {
+    if (event.pointerId === pointerId) keepFromBrowser(event, gesture.move(event.clientX, event.clientY, event.timeStamp));
+  }
+  function onPointerEnd(event: PointerEvent): void {
+    if (event.pointerId !== pointerId) return;
+    stopFollowing();
+    keepFromBrowser(event, gesture.release(event.timeStamp, event.type === 'pointercancel'));
+  }
+  function stopFollowing(): void {
+    pointerId = null;
+    view.removeEventListener('pointermove', onPointerMove);
+    view.removeEventListener('pointerup', onPointerEnd);
+    view.removeEventListener('pointercancel', onPointerEnd);
+  }
+  element.addEventListener('pointerdown', onPointerDown);
+  return () => {
+    element.removeEventListener('pointerdown', onPointerDown);
+    stopFollowing();
+  };
+}
+
 /**
  * Listens for swipes back on `root`: touch events for fingers (non-passive, so that a swipe can keep the browser
  * from scrolling or navigating its history with the same drag), pointer events for a mouse or a pen. Listens on
@@ -134,65 +201,11 @@ export function useSwipeBack(stage: SwipeStage, root: RefObject<HTMLElement | nu
       const element = root.current;
       if (!element) return;
       const gesture = new SwipeBackGesture(stage, element);
-      const view = element.ownerDocument.defaultView ?? window;
-      let touchId: number | null = null;
-      let pointerId: number | null = null;
-
-      function ownTouch(event: TouchEvent): Touch | undefined {
-        return Array.from(event.changedTouches).find((touch) => touch.identifier === touchId);
-      }
-      function keepFromBrowser(event: Event, swiping: boolean): void {
-        if (swiping && event.cancelable) event.preventDefault();
-      }
-      function onTouchStart(event: TouchEvent): void {
-        const touch = event.changedTouches[0];
-        // The only finger down while a drag is followed: the end of the last one never came (a page stopped it).
-        if (gesture.active && event.touches.length === 1) gesture.release(event.timeStamp, true);
-        if (gesture.active || !touch) return;
-        touchId = touch.identifier;
-        gesture.press(touch.clientX, touch.clientY, event.timeStamp);
-      }
-      function onTouchMove(event: TouchEvent): void {
-        const touch = ownTouch(event);
-        if (touch) keepFromBrowser(event, gesture.move(touch.clientX, touch.clientY, event.timeStamp));
-      }
-      function onTouchEnd(event: TouchEvent): void {
-        if (!ownTouch(event)) return;
-        touchId = null;
-        keepFromBrowser(event, gesture.release(event.timeStamp, event.type === 'touchcancel'));
-      }
-
-      function onPointerDown(event: PointerEvent): void {
-        // Fingers come as touch events; only the main button of a mouse or a pen swipes.
-        if (event.pointerType === 'touch' || event.button !== 0 || gesture.active) return;
-        pointerId = event.pointerId;
-        // Without capture, a mouse that leaves the navigator while it drags still reaches the window.
-        view.addEventListener('pointermove', onPointerMove);
-        view.addEventListener('pointerup', onPointerEnd);
-        view.addEventListener('pointercancel', onPointerEnd);
-        gesture.press(event.clientX, event.clientY, event.timeStamp);
-      }
-      function onPointerMove(event: PointerEvent): void {
-        if (event.pointerId === pointerId) keepFromBrowser(event, gesture.move(event.clientX, event.clientY, event.timeStamp));
-      }
-      function onPointerEnd(event: PointerEvent): void {
-        if (event.pointerId !== pointerId) return;
-        stopFollowingPointer();
-        keepFromBrowser(event, gesture.release(event.timeStamp, event.type === 'pointercancel'));
-      }
-      function stopFollowingPointer(): void {
-        pointerId = null;
-        view.removeEventListener('pointermove', onPointerMove);
-        view.removeEventListener('pointerup', onPointerEnd);
-        view.removeEventListener('pointercancel', onPointerEnd);
-      }
-
-      const stopTouches = listenToTouches(element, { start: onTouchStart, move: onTouchMove, end: onTouchEnd }, { passive: false });
-      element.addEventListener('pointerdown', onPointerDown);
+      const stopTouches = followTouches(element, gesture);
+      const stopPointer = followPointer(element, element.ownerDocument.defaultView ?? window, gesture);
       return () => {
         stopTouches();
-        element.removeEventListener('pointerdown', onPointerDown);
-        stopFollowingPointer();
+        stopPointer();
         // A swipe under way when the navigator goes lets its page back in place.
         gesture.release(performance.now(), true);
       };
