@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { MAX_CANVAS_PIXELS } from './render_limits';
 
 // pdf.js's main build needs a browser (DOMMatrix); its canvas arithmetic is the same in the build for Node.
 vi.mock('pdfjs-dist', async () => ({ OutputScale: (await import('pdfjs-dist/legacy/build/pdf.mjs')).OutputScale }));
 
-const { canvasSize, MAX_CANVAS_PIXELS } = await import('./canvas_size');
+const { canvasSize } = await import('./canvas_size');
 
 describe('canvasSize', () => {
   it('renders at the device pixel ratio while the canvas is small enough', () => {

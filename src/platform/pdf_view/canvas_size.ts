@@ -1,7 +1,5 @@
 import { OutputScale } from 'pdfjs-dist';
-
-/** Largest canvas area drawn for one page: larger canvases crash or blank out in mobile WebViews. */
-export const MAX_CANVAS_PIXELS = 16_777_216;
+import { MAX_CANVAS_PIXELS } from './render_limits';
 
 /** A canvas's backing size and the ratio of its pixels to CSS pixels. */
 export interface CanvasSize {
