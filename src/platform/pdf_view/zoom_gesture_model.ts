@@ -77,6 +77,7 @@ export interface ZoomStep {
   claimed: boolean;
 }
 
+/** Before any touch: nothing pressed, no tap pending. */
 export const INITIAL_GESTURE: ZoomGestureState = { phase: { kind: 'idle' }, firstTap: null, lastTouch: Number.NEGATIVE_INFINITY };
 
 const NOTHING: ZoomEffect = { kind: 'none' };
