@@ -1,5 +1,5 @@
-/** Largest canvas area drawn for one page: larger canvases crash or blank out in mobile WebViews. */
-export const MAX_CANVAS_PIXELS = 16_777_216;
+import { OutputScale } from 'pdfjs-dist';
+import { MAX_CANVAS_PIXELS } from './render_limits';
 
 /** A canvas's backing size and the ratio of its pixels to CSS pixels. */
 export interface CanvasSize {
@@ -9,21 +9,19 @@ export interface CanvasSize {
 }
 
 /**
- * Backing-store size for a page shown at `cssWidth` × `cssHeight`: the device pixel ratio, lowered so the
- * canvas stays within `maxPixels`. Never smaller than 1 × 1 for a visible page.
+ * Backing-store size for a page shown at `cssWidth` × `cssHeight`: the device pixel ratio, lowered (by pdf.js's
+ * own canvas limit) so the canvas stays within `maxPixels`. Never smaller than 1 × 1 for a visible page.
  */
 export function canvasSize(cssWidth: number, cssHeight: number, devicePixelRatio: number, maxPixels = MAX_CANVAS_PIXELS): CanvasSize {
   const dpr = Number.isFinite(devicePixelRatio) && devicePixelRatio > 0 ? devicePixelRatio : 1;
-  const area = cssWidth * cssHeight;
-  if (!(area > 0)) return { width: 0, height: 0, pixelRatio: dpr };
-  let pixelRatio = Math.min(dpr, Math.sqrt(maxPixels / area));
-  let width = Math.floor(cssWidth * pixelRatio);
-  let height = Math.floor(cssHeight * pixelRatio);
-  // Rounding can still leave the product a little over the cap: shrink by a hair until it fits.
-  while (width * height > maxPixels) {
-    pixelRatio *= 0.999;
-    width = Math.floor(cssWidth * pixelRatio);
-    height = Math.floor(cssHeight * pixelRatio);
-  }
-  return { width: Math.max(width, 1), height: Math.max(height, 1), pixelRatio };
+  if (!(cssWidth * cssHeight > 0)) return { width: 0, height: 0, pixelRatio: dpr };
+  // pdf.js reads a budget of 0 or less as no limit at all; here nothing fits in it but the smallest canvas.
+  if (!(maxPixels > 0)) return { width: 1, height: 1, pixelRatio: 0 };
+  const scale = new OutputScale();
+  scale.sx = scale.sy = dpr;
+  // No side longer than the whole budget either: a sliver kept one pixel wide then fits as well.
+  scale.limitCanvas(cssWidth, cssHeight, maxPixels, maxPixels);
+  // pdf.js leaves the backing size to its viewer, which rounds to fractions it can draw: flooring keeps the area within the budget.
+  const pixelRatio = scale.sx;
+  return { width: Math.max(Math.floor(cssWidth * pixelRatio), 1), height: Math.max(Math.floor(cssHeight * pixelRatio), 1), pixelRatio };
 }

@@ -1,3 +1,5 @@
+import { isValidExplicitDest } from 'pdfjs-dist';
+
 /** A tappable link's rectangle in PDF user space: [x1, y1, x2, y2]. */
 export type PdfRect = [number, number, number, number];
 
@@ -13,10 +15,21 @@ export interface LinkAnnotationData {
 /** Named page actions that a link may carry instead of a destination. */
 export type NamedPageAction = 'NextPage' | 'PrevPage' | 'FirstPage' | 'LastPage';
 
+/**
+ * An explicit destination as pdf.js hands it over: the page (its reference, or the page index that some producers
+ * write instead), the kind of zoom (`{ name: 'XYZ' }`, `'Fit'`, ...) and that kind's arguments.
+ */
+export type ExplicitDest = [page: { num: number; gen: number } | number, zoom: { name: string }, ...args: Array<number | null>];
+
+/** Whether `dest` is a well-formed explicit destination, by pdf.js's own check of its page and zoom kind. */
+export function isExplicitDest(dest: unknown): dest is ExplicitDest {
+  return isValidExplicitDest(dest);
+}
+
 /** What tapping a link does. */
 export type LinkTarget =
   | { kind: 'external'; url: string; open: boolean }
-  | { kind: 'destination'; dest: string | unknown[] }
+  | { kind: 'destination'; dest: string | ExplicitDest }
   | { kind: 'named'; action: NamedPageAction };
 
 /** Schemes the view hands to the system; every other address is only reported. */
@@ -43,7 +56,7 @@ export function linkTarget(annotation: LinkAnnotationData): LinkTarget | null {
     return { kind: 'external', url: annotation.url, open: isOpenableUrl(annotation.url) };
   }
   const dest = annotation.dest;
-  if ((typeof dest === 'string' && dest !== '') || (Array.isArray(dest) && dest.length > 0)) {
+  if ((typeof dest === 'string' && dest !== '') || isExplicitDest(dest)) {
     return { kind: 'destination', dest };
   }
   const action = NAMED_ACTIONS.find((name) => name === annotation.action);

@@ -1,7 +1,7 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { fractionBox } from './link_box';
 import type { FractionBox } from './link_box';
-import { linkRect, linkTarget } from './link_target';
+import { isExplicitDest, linkRect, linkTarget } from './link_target';
 import type { LinkAnnotationData, LinkTarget } from './link_target';
 
 /** One tappable link of a page. */
@@ -26,22 +26,16 @@ export async function loadPageLinks(page: PDFPageProxy): Promise<PageLink[]> {
   return links;
 }
 
-function isRefProxy(value: unknown): value is { num: number; gen: number } {
-  return typeof value === 'object' && value !== null && typeof (value as { num?: unknown }).num === 'number' && typeof (value as { gen?: unknown }).gen === 'number';
-}
-
 /**
- * The page index that a destination (a name or an explicit destination array) points to, or null when the
- * document does not resolve it.
+ * The page index that a destination (a name or an explicit destination) points to, or null when the document
+ * does not resolve it to a well-formed explicit destination.
  */
 export async function destinationPage(doc: PDFDocumentProxy, dest: string | unknown[]): Promise<number | null> {
   try {
-    const explicit = typeof dest === 'string' ? await doc.getDestination(dest) : dest;
-    const target: unknown = explicit?.[0];
-    if (isRefProxy(target)) return await doc.getPageIndex(target);
-    // Some producers write a page index in place of the page's reference.
-    if (typeof target === 'number' && Number.isInteger(target)) return target;
-    return null;
+    const explicit: unknown = typeof dest === 'string' ? await doc.getDestination(dest) : dest;
+    if (!isExplicitDest(explicit)) return null;
+    const [page] = explicit;
+    return typeof page === 'number' ? page : await doc.getPageIndex(page);
   } catch {
     return null;
   }

@@ -5,8 +5,10 @@ import type { PageRenderPoolEvents } from './render_pool_types';
 
 // pdf.js itself cannot run under jsdom: the pool is driven here by a stand-in document whose renders the
 // test finishes, fails or watches being cancelled. Real rendering is covered in Chromium (e2e/pdf_view.spec.ts).
-vi.mock('pdfjs-dist', () => ({
+vi.mock('pdfjs-dist', async () => ({
   AnnotationMode: { ENABLE: 1 },
+  // The canvas sizes come from pdf.js's own arithmetic, which its build for Node runs as well.
+  OutputScale: (await import('pdfjs-dist/legacy/build/pdf.mjs')).OutputScale,
   OPS: { paintImageXObject: 85, paintInlineImageXObject: 86, paintInlineImageXObjectGroup: 87, paintImageXObjectRepeat: 88 },
   RenderingCancelledException: class RenderingCancelledException extends Error {},
 }));

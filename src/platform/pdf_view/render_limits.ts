@@ -1,5 +1,3 @@
-import { MAX_CANVAS_PIXELS } from './canvas_size';
-
 // Limits that keep one hostile page from taking the reader down. They are sized for a phone's WebView,
 // whose renderer (page, pdf.js worker and canvases in one process) is killed by Android long before a
 // desktop tab would be, and for a budget of 1 GB of renderer memory on the worst file:
@@ -26,6 +24,9 @@ import { MAX_CANVAS_PIXELS } from './canvas_size';
 // - Time: a render of one page that has not finished in 15 s will not finish usefully on a phone either
 //   (a real page draws in well under a second), and it holds its memory the whole time. The 280 MB content
 //   bomb of the hostile-PDF tests is stopped by it at about 600 MB of renderer memory, within the budget.
+
+/** Largest canvas area drawn for one page: larger canvases crash or blank out in mobile WebViews. */
+export const MAX_CANVAS_PIXELS = 16_777_216;
 
 /** Largest image pdf.js decodes, in pixels; larger ones are left out of the page. */
 export const MAX_IMAGE_PIXELS = 40_000_000;

@@ -1,7 +1,7 @@
 import { listenToTouches } from '../touch_listeners';
-import { DoubleTapDetector } from './double_tap';
 import type { Size } from './fit_scale';
-import { clampPan, doubleTapZoom, isZoomed, zoomAround } from './zoom_math';
+import { doubleClick, INITIAL_GESTURE, touchCancel, touchEnd, touchMove, touchStart } from './zoom_gesture_model';
+import type { GestureInput, Point, ZoomStep } from './zoom_gesture_model';
 import type { ZoomState } from './zoom_math';
 
 /** What the gestures act on: the page in view, its zoom, and the view around it. */
@@ -18,24 +18,8 @@ export interface ZoomGestureTarget {
   commit(state: ZoomState): void;
 }
 
-/** Movement after which a touch is a drag and no longer a tap, in CSS pixels. */
-const TAP_SLOP = 10;
-/** Longest press that still counts as a tap, in milliseconds. */
-const TAP_MAX_MS = 300;
-/** A mouse double click right after touches is the browser's echo of a double tap. */
-const TOUCH_ECHO_MS = 800;
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-function distance(a: Touch, b: Touch): number {
-  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
-}
-
-function midpoint(a: Touch, b: Touch): Point {
-  return { x: (a.clientX + b.clientX) / 2, y: (a.clientY + b.clientY) / 2 };
+function fingers(event: TouchEvent): Point[] {
+  return Array.from(event.touches, (touch) => ({ x: touch.clientX, y: touch.clientY }));
 }
 
 /**
@@ -44,117 +28,38 @@ function midpoint(a: Touch, b: Touch): Point {
  * zoomed they pan the page and never turn it. Returns a function that removes the listeners.
  */
 export function attachZoomGestures(element: HTMLElement, target: ZoomGestureTarget): () => void {
-  const taps = new DoubleTapDetector();
-  let pinch: { startDistance: number; start: ZoomState; startMid: Point } | null = null;
-  let pan: { start: ZoomState; from: Point } | null = null;
-  let touchStart: { point: Point; time: number; moved: boolean } | null = null;
-  let live: ZoomState | null = null;
-  let ignoreUntilLifted = false;
-  let lastTouchTime = 0;
+  let state = INITIAL_GESTURE;
 
-  /** A screen point relative to the view's centre, which is also the page box's centre. */
-  const fromCentre = (point: Point): Point => {
-    const rect = target.viewRect();
-    return { x: point.x - (rect.left + rect.width / 2), y: point.y - (rect.top + rect.height / 2) };
-  };
-  const viewSize = (): Size => {
-    const rect = target.viewRect();
-    return { width: rect.width, height: rect.height };
-  };
+  const input = (): GestureInput => ({
+    box: target.pageBox(),
+    // Measured only by the transitions that need it: most moves of a scroll never ask.
+    get view() {
+      return target.viewRect();
+    },
+    zoom: target.zoom(),
+    time: performance.now(),
+  });
 
-  const show = (state: ZoomState): void => {
-    live = state;
-    target.preview(state);
+  const apply = (event: Event, next: ZoomStep): void => {
+    state = next.state;
+    if (next.claimed) event.preventDefault();
+    if (next.effect.kind === 'preview') target.preview(next.effect.zoom);
+    else if (next.effect.kind === 'commit') target.commit(next.effect.zoom);
   };
 
-  const finish = (): void => {
-    if (live) target.commit(live);
-    live = null;
-    pinch = null;
-    pan = null;
-  };
-
-  function onTouchStart(event: TouchEvent): void {
-    lastTouchTime = performance.now();
-    const box = target.pageBox();
-    if (!box) return;
-    if (event.touches.length >= 2) {
-      const [a, b] = [event.touches[0], event.touches[1]];
-      event.preventDefault();
-      taps.reset();
-      touchStart = null;
-      pan = null;
-      pinch = { startDistance: Math.max(distance(a, b), 1), start: live ?? target.zoom(), startMid: midpoint(a, b) };
-      return;
-    }
-    if (ignoreUntilLifted) return;
-    const touch = event.touches[0];
-    const point = { x: touch.clientX, y: touch.clientY };
-    touchStart = { point, time: performance.now(), moved: false };
-    const zoom = target.zoom();
-    pan = isZoomed(zoom) ? { start: zoom, from: point } : null;
-  }
-
-  function onTouchMove(event: TouchEvent): void {
-    const box = target.pageBox();
-    if (!box) return;
-    if (pinch && event.touches.length >= 2) {
-      event.preventDefault();
-      const [a, b] = [event.touches[0], event.touches[1]];
-      const mid = midpoint(a, b);
-      const scale = (pinch.start.scale * distance(a, b)) / pinch.startDistance;
-      const anchor = fromCentre(pinch.startMid);
-      const zoomed = zoomAround(pinch.start, scale, anchor.x, anchor.y, box, viewSize());
-      // Moving both fingers together pans as well.
-      show(clampPan({ ...zoomed, x: zoomed.x + mid.x - pinch.startMid.x, y: zoomed.y + mid.y - pinch.startMid.y }, box, viewSize()));
-      return;
-    }
-    const touch = event.touches[0];
-    if (!touch || ignoreUntilLifted) return;
-    if (touchStart && Math.hypot(touch.clientX - touchStart.point.x, touch.clientY - touchStart.point.y) > TAP_SLOP) {
-      touchStart.moved = true;
-      taps.reset();
-    }
-    if (pan) {
-      event.preventDefault();
-      const { start, from } = pan;
-      show(clampPan({ ...start, x: start.x + touch.clientX - from.x, y: start.y + touch.clientY - from.y }, box, viewSize()));
-    }
-  }
-
-  function onTouchEnd(event: TouchEvent): void {
-    lastTouchTime = performance.now();
-    if (pinch) {
-      if (event.touches.length < 2) {
-        finish();
-        // The finger left on the glass after a pinch neither pans nor taps.
-        ignoreUntilLifted = event.touches.length > 0;
-      }
-      return;
-    }
-    if (event.touches.length === 0) ignoreUntilLifted = false;
-    if (pan) finish();
-    const start = touchStart;
-    touchStart = null;
-    const box = target.pageBox();
-    if (!start || start.moved || !box || performance.now() - start.time > TAP_MAX_MS) return;
-    if (taps.tap(start.point.x, start.point.y, performance.now())) {
-      // Keep the browser from turning the second tap into a click (which could follow a link).
-      event.preventDefault();
-      const anchor = fromCentre(start.point);
-      target.commit(doubleTapZoom(target.zoom(), anchor.x, anchor.y, box, viewSize()));
-    }
-  }
-
-  function onDoubleClick(event: MouseEvent): void {
-    if (performance.now() - lastTouchTime < TOUCH_ECHO_MS) return;
-    const box = target.pageBox();
-    if (!box) return;
-    const anchor = fromCentre({ x: event.clientX, y: event.clientY });
-    target.commit(doubleTapZoom(target.zoom(), anchor.x, anchor.y, box, viewSize()));
-  }
-
-  const stopTouches = listenToTouches(element, { start: onTouchStart, move: onTouchMove, end: onTouchEnd }, { passive: false });
+  const stopTouches = listenToTouches(
+    element,
+    {
+      start: (event) => apply(event, touchStart(state, fingers(event), input())),
+      move: (event) => apply(event, touchMove(state, fingers(event), input())),
+      end: (event) => {
+        const lift = event.type === 'touchcancel' ? touchCancel : touchEnd;
+        apply(event, lift(state, event.touches.length, input()));
+      },
+    },
+    { passive: false },
+  );
+  const onDoubleClick = (event: MouseEvent): void => apply(event, doubleClick(state, { x: event.clientX, y: event.clientY }, input()));
   element.addEventListener('dblclick', onDoubleClick);
   return () => {
     stopTouches();
