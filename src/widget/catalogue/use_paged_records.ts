@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAbortableEffect } from '../../platform/use_abortable_effect';
 import type { HttpCall } from '../../net/http_call';
 import { forLoadMore, forRefresh, initialPagedRecords, pageArrived, pageFailed, type PageOutcome, type PagedRecords } from './paged_records';
 
@@ -62,7 +63,8 @@ export function usePagedRecords<T>(request: (pageNum: number) => HttpCall<T[]>):
   // The same state, readable by the request under way when its answer arrives.
   const current = useRef(list);
   const running = useRef<Promise<void> | null>(null);
-  const live = useRef(false);
+  // The signal of the mounted list, aborted when it goes: an answer that arrives after that is dropped.
+  const lifetime = useRef<AbortSignal | null>(null);
   const requestRef = useRef(request);
   useEffect(() => {
     requestRef.current = request;
@@ -81,7 +83,7 @@ export function usePagedRecords<T>(request: (pageNum: number) => HttpCall<T[]>):
         () => null,
       );
       const finished = answer.then((received) => {
-        if (!live.current) return;
+        if (lifetime.current?.aborted !== false) return;
         // The decision to replace or append follows the page number when the answer arrives.
         const step = received === null ? pageFailed(current.current) : pageArrived(current.current, received);
         commit(settled(current.current, step.next, step.outcome));
@@ -113,14 +115,11 @@ export function usePagedRecords<T>(request: (pageNum: number) => HttpCall<T[]>):
     await fetchPage(forLoadMore(current.current), 'loading');
   }, [fetchPage]);
 
-  useEffect(
-    function fetchFirstPage() {
-      live.current = true;
+  useAbortableEffect(
+    function fetchFirstPage(life) {
+      lifetime.current = life;
       // A failed first page leaves the placeholder; the manager's toast has said why.
       refresh().catch(() => {});
-      return () => {
-        live.current = false;
-      };
     },
     [refresh],
   );
