@@ -11,6 +11,11 @@ export const NETWORK_ERROR = 'network_error';
 /** The toast for a failed envelope without a message. */
 export const OPERATION_FAILED = 'Operation failed.';
 
+/** What the server said of its refusal (the envelope's message), or "Operation failed." when it said nothing. */
+export function refusalText(result: HttpResult): string {
+  return result.msg === null ? OPERATION_FAILED : textForm(result.msg);
+}
+
 /** How a call ends: with the envelope, or with an error envelope and the toast that reports it. */
 export type Verdict = { ok: true; result: HttpResult } | { ok: false; result: HttpResult; toast: string };
 
@@ -38,7 +43,7 @@ export function judgeAnswer(answer: Answer): Verdict {
   if (!isJsonObject(body)) return judgeFailure(new TypeError(`The answer is not a JSON object: ${textForm(body)}`));
   const result = HttpResult.fromJson(body);
   if (typeof result.code === 'number' && result.code === 0) return { ok: true, result };
-  return { ok: false, result, toast: result.msg === null ? OPERATION_FAILED : textForm(result.msg) };
+  return { ok: false, result, toast: refusalText(result) };
 }
 
 /**
