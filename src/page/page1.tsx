@@ -1,7 +1,7 @@
 import { RightOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { NativeManager } from '../app/native_manager';
-import { textForm } from '../net/text_form';
+import { printedForm } from '../net/printed_form';
 import { RouterManager } from '../app/router_manager';
 import { useNavigator } from '../platform/navigator/navigator_hooks';
 import { useAbortableEffect } from '../platform/use_abortable_effect';
@@ -15,7 +15,7 @@ export interface Page1Props {
   title: string;
 }
 
-const shown = (value: unknown) => (value === undefined ? '{}' : textForm(value));
+const shown = (value: unknown) => (value === undefined ? '{}' : printedForm(value));
 
 /** A test page that shows what the host answers to four queries. */
 export function Page1({ title }: Page1Props) {
