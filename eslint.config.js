@@ -38,6 +38,9 @@ export default tseslint.config(
       'import-x/extensions': ['error', 'ignorePackages', { ts: 'never', tsx: 'never' }],
     },
     settings: {
+      // Our effect hooks, to both hook rules: exhaustive-deps checks their deps as useEffect's, and rules-of-hooks
+      // lets them call an effect event.
+      'react-hooks': { additionalEffectHooks: '^useAbortableEffect$' },
       // Without a parser and a resolver for TypeScript, import-x reads no dependency of a .ts file and
       // no-cycle passes everything.
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],

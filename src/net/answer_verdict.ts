@@ -2,7 +2,7 @@ import { L } from '../app/i18n';
 import { isClientError } from './client_error';
 import { HttpResult } from './http_result';
 import { isJsonObject } from '../platform/json_value';
-import { textForm } from './text_form';
+import { printedForm } from './printed_form';
 import { errorMessage } from '../platform/error_message';
 
 /** The key of the toast for every failure that is not the server's own message. */
@@ -10,6 +10,11 @@ export const NETWORK_ERROR = 'network_error';
 
 /** The toast for a failed envelope without a message. */
 export const OPERATION_FAILED = 'Operation failed.';
+
+/** What the server said of its refusal (the envelope's message), or "Operation failed." when it said nothing. */
+export function refusalText(result: HttpResult): string {
+  return result.msg === null ? OPERATION_FAILED : printedForm(result.msg);
+}
 
 /** How a call ends: with the envelope, or with an error envelope and the toast that reports it. */
 export type Verdict = { ok: true; result: HttpResult } | { ok: false; result: HttpResult; toast: string };
@@ -35,10 +40,10 @@ export function judgeAnswer(answer: Answer): Verdict {
       return judgeFailure(error);
     }
   }
-  if (!isJsonObject(body)) return judgeFailure(new TypeError(`The answer is not a JSON object: ${textForm(body)}`));
+  if (!isJsonObject(body)) return judgeFailure(new TypeError(`The answer is not a JSON object: ${printedForm(body)}`));
   const result = HttpResult.fromJson(body);
   if (typeof result.code === 'number' && result.code === 0) return { ok: true, result };
-  return { ok: false, result, toast: result.msg === null ? OPERATION_FAILED : textForm(result.msg) };
+  return { ok: false, result, toast: refusalText(result) };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { entriesText } from './text_form';
+import { printedEntries } from './printed_form';
 
 /** Headers whose values are known to be harmless: the module's own common headers. */
 const SHOWN_HEADERS = new Set([
@@ -32,5 +32,5 @@ export function headersText(
   for (const [name, value] of entries) {
     if (!leaveOut(name)) shown.push([name, isShownHeader(name) ? value : '***']);
   }
-  return entriesText(shown);
+  return printedEntries(shown);
 }

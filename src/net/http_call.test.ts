@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NO_PRIMITIVE } from '../test/hostile_values';
 import { HttpCall } from './http_call';
 import { HttpResult } from './http_result';
 
@@ -40,5 +41,20 @@ describe('HttpCall.read', () => {
     await call.result;
     await Promise.resolve();
     expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('HttpCall.onSuccess', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a thrown text', 'screen bug', 'screen bug'],
+    ['a thrown map whose own conversions throw', NO_PRIMITIVE, 'a map'],
+  ])('prints a continuation that fails with %s', async (_name, thrown, text) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    new HttpCall(Promise.resolve(new HttpResult(0, 'success', []))).onSuccess(() => {
+      throw thrown;
+    });
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(`HttpCall: the success continuation failed: ${text}`));
   });
 });

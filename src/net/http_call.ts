@@ -1,3 +1,4 @@
+import { errorMessage } from '../platform/error_message';
 import type { HttpResult } from './http_result';
 
 /** How a call ended: with its value, with a failure (already reported by a toast), or cancelled by its owner. */
@@ -52,7 +53,7 @@ export class HttpCall<T = HttpResult> {
         if (this._signal?.aborted) return;
         return Promise.resolve()
           .then(() => fn(value))
-          .catch((error: unknown) => console.log(`HttpCall: the success continuation failed: ${describe(error)}`));
+          .catch((error: unknown) => console.log(`HttpCall: the success continuation failed: ${errorMessage(error, { stack: true })}`));
       },
       () => {},
     );
@@ -72,9 +73,4 @@ export class HttpCall<T = HttpResult> {
     });
     return new HttpCall<U>(value, this._cancelled, this._signal);
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.stack ?? String(error);
-  return String(error);
 }

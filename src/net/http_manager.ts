@@ -11,7 +11,7 @@ import type { HttpResult } from './http_result';
 import { TOKEN_HEADER, type RequestSession } from './request_session';
 import { fieldToJson, listToJson, mapToJson, type JsonTextMap } from './json_writer';
 import { hideLoadingOverlay, loadingMaskChunk, showLoadingOverlay } from './loading_overlay';
-import { textForm } from './text_form';
+import { printedForm } from './printed_form';
 import { showToast, toastChunk } from './toast';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
@@ -176,7 +176,7 @@ export class HttpManager {
     for (const [name, value] of this._headers.entries()) {
       const lower = name.toLowerCase();
       if (lower === 'content-type' || (token !== undefined && lower === TOKEN_HEADER)) continue;
-      if (value !== null && value !== undefined) headers[name] = textForm(value);
+      if (value !== null && value !== undefined) headers[name] = printedForm(value);
     }
     if (token !== undefined) headers[TOKEN_HEADER] = token;
     return headers;

@@ -1,6 +1,6 @@
 import type { AxiosError } from 'axios';
 import { isClientError } from './client_error';
-import { textForm } from './text_form';
+import { printedForm } from './printed_form';
 
 /** The parsed envelope of a server answer, or the envelope that stands for a failed call. */
 export class HttpResult {
@@ -52,7 +52,7 @@ export class HttpResult {
 
   /** "HttpResult(code: …, msg: …, data: …)" with each value in its text form. */
   toString(): string {
-    return `HttpResult(code: ${textForm(this.code)}, msg: ${textForm(this.msg)}, data: ${textForm(this.data)})`;
+    return `HttpResult(code: ${printedForm(this.code)}, msg: ${printedForm(this.msg)}, data: ${printedForm(this.data)})`;
   }
 }
 
@@ -66,6 +66,6 @@ function firstPresent(json: Record<string, unknown>, key: string, otherKey: stri
 function clientErrorText(error: AxiosError): string {
   const cause: unknown = error.cause;
   if (cause instanceof Error && cause.message) return cause.message;
-  if (cause !== undefined && cause !== null && !isClientError(cause)) return textForm(cause);
+  if (cause !== undefined && cause !== null && !isClientError(cause)) return printedForm(cause);
   return error.message ?? '';
 }

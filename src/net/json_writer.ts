@@ -1,5 +1,5 @@
 import { isJsonObject } from '../platform/json_value';
-import { textForm } from './text_form';
+import { printedForm } from './printed_form';
 
 /** A map with text keys as the writer accepts it: a plain object or a `Map` with text keys. */
 export type JsonTextMap = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
@@ -51,7 +51,7 @@ function writeField(value: unknown, ancestors: Set<object>): string {
   if (typeof value === 'bigint' || typeof value === 'boolean') return String(value);
   if (isTextMap(value)) return writeMap(value, ancestors);
   if (Array.isArray(value)) return writeList(value, ancestors);
-  return quote(textForm(value));
+  return quote(printedForm(value));
 }
 
 function isTextMap(value: unknown): value is JsonTextMap {

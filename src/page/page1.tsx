@@ -1,9 +1,10 @@
 import { RightOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { NativeManager } from '../app/native_manager';
-import { textForm } from '../net/text_form';
+import { printedForm } from '../net/printed_form';
 import { RouterManager } from '../app/router_manager';
 import { useNavigator } from '../platform/navigator/navigator_hooks';
+import { useAbortableEffect } from '../platform/use_abortable_effect';
 import { AppBar } from '../widget/app_bar';
 import { FloatingButton } from '../widget/floating_button';
 import styles from './demo_page.module.css';
@@ -14,7 +15,7 @@ export interface Page1Props {
   title: string;
 }
 
-const shown = (value: unknown) => (value === undefined ? '{}' : textForm(value));
+const shown = (value: unknown) => (value === undefined ? '{}' : printedForm(value));
 
 /** A test page that shows what the host answers to four queries. */
 export function Page1({ title }: Page1Props) {
@@ -25,12 +26,11 @@ export function Page1({ title }: Page1Props) {
   const [httpHeaders, setHttpHeaders] = useState<unknown>(undefined);
   const [userInfo, setUserInfo] = useState<unknown>(undefined);
 
-  useEffect(function askHost() {
-    // Aborted by the cleanup: an answer that comes after it is late and dropped.
-    const run = new AbortController();
+  useAbortableEffect(function askHost(run) {
+    // An answer that comes after this run ended is late and dropped.
     const native = NativeManager.getInstance();
     const keep = <T,>(set: (value: T) => void) => (value: T) => {
-      if (!run.signal.aborted) set(value);
+      if (!run.aborted) set(value);
     };
     // An answer that comes after the module stopped waiting for it is still shown.
     const showLanguage = (value: string | null) => keep(setLanguage)(value ?? '');
@@ -39,7 +39,6 @@ export function Page1({ title }: Page1Props) {
     native.getBaseUrl(showBaseUrl).then(showBaseUrl, () => {});
     native.getHttpHeaders(keep(setHttpHeaders)).then(keep(setHttpHeaders), () => {});
     native.getUserInfo(keep(setUserInfo)).then(keep(setUserInfo), () => {});
-    return () => run.abort();
   }, []);
 
   const handler = () => {

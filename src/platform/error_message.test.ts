@@ -17,6 +17,27 @@ describe('errorMessage', () => {
   });
 });
 
+describe('errorMessage with the stack', () => {
+  const withoutStack = (error: Error) => Object.defineProperty(error, 'stack', { value: undefined });
+  it.each([
+    ['an error without a stack', withoutStack(new TypeError('bad type')), 'TypeError: bad type'],
+    ['an error without a stack or a message', withoutStack(new RangeError()), 'RangeError'],
+    ['a thrown text', 'offline', 'offline'],
+    ['undefined', undefined, 'nothing'],
+    ['a value whose own conversions throw', hostile, 'a map'],
+  ])('%s gives %j', (_name, error, text) => {
+    expect(errorMessage(error, { stack: true })).toBe(text);
+  });
+
+  it('gives an error its stack, which starts with its name and message and says where it was thrown', () => {
+    const error = new TypeError('bad type');
+    const text = errorMessage(error, { stack: true });
+    expect(text).toBe(error.stack);
+    expect(text.split('\n')[0]).toBe('TypeError: bad type');
+    expect(text).toContain('error_message.test.ts');
+  });
+});
+
 describe('asError', () => {
   it('keeps an error as it is', () => {
     const error = new RangeError('Invalid string length');

@@ -1,12 +1,24 @@
 import { kindOf, valueText } from './json_value';
 
+/** How {@link errorMessage} tells an error. */
+export interface ErrorTextOptions {
+  /**
+   * The error's stack (its name and message, then where it was thrown) in place of its message, for a console
+   * line about a bug in our own code; default false.
+   */
+  readonly stack?: boolean;
+}
+
 /**
- * The text of a thrown value for a console line or a failure view: an error's message; a thrown text,
- * number or boolean as it is; else what kind of value it was. Never calls the value's own methods, since a
+ * The text of a thrown value for a console line or a failure view: an error's message (or its stack); a thrown
+ * text, number or boolean as it is; else what kind of value it was. Never calls the value's own methods, since a
  * value thrown by outside code can be of any shape.
  */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : (valueText(error) ?? kindOf(error));
+export function errorMessage(error: unknown, { stack = false }: ErrorTextOptions = {}): string {
+  if (!(error instanceof Error)) return valueText(error) ?? kindOf(error);
+  if (!stack) return error.message;
+  // An engine may leave an error without a stack: its name and message, as the stack's first line gives them.
+  return typeof error.stack === 'string' ? error.stack : Error.prototype.toString.call(error);
 }
 
 /**

@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 import { headersText } from '../header_text';
 import { clippedForLog, withoutCredentials } from '../../platform/log_text';
 import { LOG_CALL_DETAILS } from '../log_detail';
-import { textForm } from '../text_form';
+import { printedForm } from '../printed_form';
 import { Interceptor, type RequestContext, type ResponseContext } from './request_context';
 import { TOKEN_HEADER } from '../request_session';
 
@@ -36,15 +36,15 @@ export class HttpLogInterceptors extends Interceptor {
     console.log(`- URL:${withoutCredentials(`${request.baseURL ?? ''}${request.url ?? ''}`)}`);
     console.log(`- METHOD: ${(request.method ?? 'get').toUpperCase()}`);
     console.log(`- HEADER:${headersText(Object.entries(request.headers.toJSON(true)), isTokenHeader)}`);
-    if (request.data !== null && request.data !== undefined) console.log(`- BODY:${clippedLogText(textForm(request.data))}`);
-    if (hasEntries(request.params)) console.log(`- QUERY:${textForm(request.params)}`);
+    if (request.data !== null && request.data !== undefined) console.log(`- BODY:${clippedLogText(printedForm(request.data))}`);
+    if (hasEntries(request.params)) console.log(`- QUERY:${printedForm(request.params)}`);
     return request;
   }
 
   /** Prints the call's line; with details, first the answer's body when its status is 200, else its status code. */
   override onResponse(response: ResponseContext): ResponseContext {
     if (this._details) {
-      console.log(`- RESPONSE: ${response.status === 200 ? clippedLogText(textForm(response.data)) : String(response.status)}`);
+      console.log(`- RESPONSE: ${response.status === 200 ? clippedLogText(printedForm(response.data)) : String(response.status)}`);
     }
     this._printCall(response.config, String(response.status));
     return response;

@@ -3,7 +3,7 @@ import { getAndroidInfo, getPackageInfo, type AndroidInfo, type PackageInfo } fr
 import { HEADER_NAME, HEADER_VALUE } from '../../platform/http_header';
 import { HeaderMap } from '../header_map';
 import { TOKEN_HEADER, type RequestSession } from '../request_session';
-import { textForm } from '../text_form';
+import { printedForm } from '../printed_form';
 import { Interceptor, type RequestContext } from './request_context';
 
 
@@ -60,7 +60,7 @@ export class RequestInterceptors extends Interceptor {
 
     const final = new AxiosHeaders();
     for (const [name, value] of headers.entries()) {
-      const text = textForm(value);
+      const text = printedForm(value);
       // A header the browser would refuse fails the whole request: leave it out instead, and say so.
       if (HEADER_NAME.test(name) && HEADER_VALUE.test(text)) final.set(name, text);
       else console.log(`RequestInterceptors: left out the header "${name}", which cannot be sent`);

@@ -9,6 +9,7 @@ import {
   type QueueOwner,
   type QueueStore,
   type QueuedChange,
+  type ReplayReport,
   type ServerOutcome,
 } from './bookmark_queue';
 import type { NewBookmark } from './ebook_records';
@@ -91,6 +92,9 @@ class Session {
 }
 
 const USER = 'u-10001';
+/** The name a user's changes are kept under before the host has said whose the token is. */
+const TOKEN_NAME = 't-0123456789abcdef';
+const contents = (changes: readonly QueuedChange[]) => changes.map((change) => (change.kind === 'add' ? change.bookmark.content : change.edMarkId));
 const mark = (content: string, pageCode = 0, edId: string | null = '1001'): NewBookmark => ({ content, edId, pageCode });
 
 function setUp(stored: string | null = null, user = USER) {
@@ -198,6 +202,27 @@ describe('BookmarkQueue replay', () => {
     expect(server.calls).toEqual(['list 1001', 'add a', 'list 1001', 'add b']);
   });
 
+  it('sends a change queued as a replay ends, for a replay asked for then', async () => {
+    const { server, queue } = setUp();
+    queue.enqueueAdd(mark('a', 1));
+    let late: Promise<ReplayReport> | null = null;
+    let asked = false;
+    queue.subscribe(() => {
+      if (asked || queue.changes.length > 0) return;
+      asked = true;
+      // The last change is gone and the replay is ending: this runs before anything waiting on it.
+      queueMicrotask(() => {
+        queue.enqueueAdd(mark('b', 2));
+        late = queue.replay();
+      });
+    });
+    await queue.replay();
+    expect(late).not.toBeNull();
+    await late;
+    expect(queue.changes).toEqual([]);
+    expect(server.stored.get('1001')?.map((entry) => entry.content)).toEqual(['a', 'b']);
+  });
+
   it('tells its replay listeners which e-books changed, and only when something was sent', async () => {
     const { queue } = setUp();
     const reports: (string | null)[][] = [];
@@ -290,6 +315,34 @@ describe('BookmarkQueue owner', () => {
     expect(readStoredChanges(named.store.text!, USER)).toHaveLength(3);
     await named.queue.replay();
     expect(named.server.calls.filter((call) => !call.startsWith('list'))).toEqual(['add after', 'add before the answer']);
+  });
+
+  it('keeps the change being sent when it hands over the rest: none is sent twice', async () => {
+    const old = setUp(null, TOKEN_NAME);
+    old.queue.enqueueAdd(mark('on its way', 1));
+    old.queue.enqueueAdd(mark('waiting', 2));
+    const replay = old.queue.replay();
+    const named = setUp();
+    named.queue.adopt(old.queue.handOver());
+    expect(contents(named.queue.changes)).toEqual(['waiting']);
+    await Promise.all([replay, named.queue.replay()]);
+    expect(old.server.calls.filter((call) => call.startsWith('add'))).toEqual(['add on its way']);
+    expect(named.server.calls.filter((call) => call.startsWith('add'))).toEqual(['add waiting']);
+    expect([old.queue.changes, named.queue.changes]).toEqual([[], []]);
+  });
+
+  it('takes over a change it holds already once: a hand-over the old store could not keep comes again after a restart', () => {
+    const old = setUp(null, TOKEN_NAME);
+    old.queue.enqueueAdd(mark('once', 1));
+    const named = setUp();
+    old.store.full = true;
+    named.queue.adopt(old.queue.handOver());
+    // Restarted: each queue reads its own store again, the old one still holding the change it gave.
+    const oldAgain = setUp(old.store.text, TOKEN_NAME);
+    const namedAgain = setUp(named.store.text);
+    namedAgain.queue.adopt(oldAgain.queue.handOver());
+    expect(contents(namedAgain.queue.changes)).toEqual(['once']);
+    expect(readStoredChanges(namedAgain.store.text!, USER)).toHaveLength(1);
   });
 
   it('never restores the stored queue of another user', () => {

@@ -83,8 +83,9 @@ export class BookmarkQueue {
   private _changes: readonly QueuedChange[] = [];
   private _restored = false;
   private _lastWrite: Promise<boolean> = Promise.resolve(true);
+  // The replay under way, which a call joins; cleared as its last change is done, not once its callers hear of it.
   private _running: Promise<ReplayReport> | null = null;
-  private _again = false;
+  private _draining = false;
   private _inFlight: string | null = null;
   private readonly _listeners = new ListenerSet();
   private readonly _replayListeners = new ListenerSet<[report: ReplayReport]>();
@@ -165,32 +166,28 @@ export class BookmarkQueue {
     if (taken.length > 0) this._set([...this._changes, ...taken].slice(0, QUEUE_MAX));
   }
 
-  /** Sends the waiting changes in order; a call while a replay runs makes that replay go on to the end. */
+  /**
+   * Sends the waiting changes in order. A call while a replay runs joins it, and that replay sends what was
+   * queued meanwhile; a call once it has sent its last change starts the next.
+   */
   replay(): Promise<ReplayReport> {
-    if (this._running !== null) {
-      this._again = true;
-      return this._running;
-    }
-    const running = this._drain().then(
-      (report) => {
-        this._running = null;
-        if (report.synced.size > 0) this._replayListeners.notify(report);
-        return report;
-      },
-      (error: unknown) => {
-        this._running = null;
-        throw error;
-      },
-    );
-    this._running = running;
+    if (this._running !== null) return this._running;
+    const running = this._drain().then((report) => {
+      if (report.synced.size > 0) this._replayListeners.notify(report);
+      return report;
+    });
+    // A replay with nothing to send has ended already: there is nothing to join.
+    if (this._draining) this._running = running;
     return running;
   }
 
+  // Reads the head again after each change, so what is queued meanwhile goes in the same replay. The replay
+  // ends in the same step as its last change: a call after that starts the next one.
   private async _drain(): Promise<ReplayReport> {
-    this._restore();
+    this._draining = true;
     const report: ReplayReport = { synced: new Set(), dropped: [] };
-    do {
-      this._again = false;
+    try {
+      this._restore();
       for (let head = this._changes[0]; head !== undefined; head = this._changes[0]) {
         // Asked again before each change: once the host has switched user, nothing more goes with any token.
         const token = this._owner.tokenNow();
@@ -210,8 +207,11 @@ export class BookmarkQueue {
           this._onDropped(head, outcome.message);
         }
       }
-    } while (this._again);
-    return report;
+      return report;
+    } finally {
+      this._draining = false;
+      this._running = null;
+    }
   }
 
   private async _send(change: QueuedChange, token: string): Promise<ServerOutcome<unknown>> {

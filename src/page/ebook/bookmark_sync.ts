@@ -9,10 +9,9 @@ import { currentUser, subscribeCurrentUser, subscribeUserRenamed } from '../../a
 import { getString } from '../../app/i18n';
 import { KEY_DEVICE_BOOKMARK_QUEUE, USER_BOOKMARK_QUEUE } from '../../app/storage_keys';
 import { userStorageKey } from '../../app/user_storage';
-import { OPERATION_FAILED } from '../../net/answer_verdict';
+import { refusalText } from '../../net/answer_verdict';
 import type { HttpCall } from '../../net/http_call';
 import { HttpResult } from '../../net/http_result';
-import { textForm } from '../../net/text_form';
 import { showToast } from '../../net/toast';
 import { errorMessage } from '../../platform/error_message';
 import { storedJsonList } from '../../platform/json_value';
@@ -26,10 +25,6 @@ export const SIGN_IN_REQUIRED = 10401;
 /** Whether a failed call got no answer at all (transport failure or time-out), so its change can wait. */
 export function failedForNetwork(reason: unknown): boolean {
   return reason instanceof HttpResult && reason.unanswered;
-}
-
-function refusalText(reason: HttpResult): string {
-  return reason.msg === null ? OPERATION_FAILED : textForm(reason.msg);
 }
 
 /**

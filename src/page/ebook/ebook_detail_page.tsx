@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ACCENT_COLOR } from '../../app/constants';
 import { L } from '../../app/i18n';
 import { RouterManager } from '../../app/router_manager';
 import type { EbookDetailEntity } from '../../model/ebook_detail_entity';
 import { usePageSignal, useRouteSettings } from '../../platform/navigator/navigator_hooks';
+import { useAbortableEffect } from '../../platform/use_abortable_effect';
 import { BackButton } from '../../widget/app_bar';
 import { DotsIndicator, EbookInfoCard, RoundedButton } from '../../widget/base_widget';
 import { CoverCarousel } from '../../widget/catalogue/cover_carousel';
@@ -37,20 +38,18 @@ export function EBookDetailPage() {
   const fileUrls = useMemo(() => (detail === null ? [] : [detail.resourceUrl]), [detail]);
   const onDevice = useDownloads(fileUrls).snapshot?.downloaded.has(detail?.resourceUrl ?? '') ?? false;
 
-  useEffect(
-    function getElecDetail() {
+  useAbortableEffect(
+    function getElecDetail(run) {
       const edId = routeEdId(settings.arguments);
       if (edId === null) {
         console.log('EBookDetailPage: opened without an "edId"');
         return;
       }
       // Ends with this run of the effect as well as with the page: a late answer is cancelled, not shown.
-      const run = new AbortController();
-      const runSignal = AbortSignal.any([signal, run.signal]);
+      const runSignal = AbortSignal.any([signal, run]);
       getEbookDetail(edId, runSignal).onSuccess((record) => {
         if (!runSignal.aborted) setState({ detail: record, loaded: true });
       });
-      return () => run.abort();
     },
     [settings.arguments, signal],
   );

@@ -1,9 +1,10 @@
 import { Tabs } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ChineseEvent, EventBusManager } from '../../app/event_bus_manager';
 import { L } from '../../app/i18n';
 import { uiDirection } from '../../app/document_language';
 import { usePageSignal } from '../../platform/navigator/navigator_hooks';
+import { useAbortableEffect } from '../../platform/use_abortable_effect';
 import { AppBar } from '../../widget/app_bar';
 import { TabPager } from '../../widget/catalogue/tab_pager';
 import { useBackAction } from '../../widget/use_back_action';
@@ -28,11 +29,10 @@ export function EBookHomePage() {
   const signal = usePageSignal();
   const [tabs, setTabs] = useState<TabsState>({ elecData: [], index: 0, generation: 0 });
 
-  useEffect(function fetchTypesAndFollowLanguage() {
+  useAbortableEffect(function fetchTypesAndFollowLanguage(run) {
     const owner = {};
     // Ends with this run of the effect as well as with the page: a late answer is cancelled, not shown.
-    const run = new AbortController();
-    const runSignal = AbortSignal.any([signal, run.signal]);
+    const runSignal = AbortSignal.any([signal, run]);
     const getElecDataType = () => {
       getEbookTypes(runSignal).onSuccess((types) => {
         if (runSignal.aborted) return;
@@ -43,10 +43,7 @@ export function EBookHomePage() {
       if (event.type === 'switch_languge') getElecDataType();
     });
     getElecDataType();
-    return () => {
-      run.abort();
-      EventBusManager.getInstance().unsubscribe(owner);
-    };
+    return () => EventBusManager.getInstance().unsubscribe(owner);
   }, [signal]);
 
   const select = (index: number) => setTabs((before) => (before.index === index ? before : { ...before, index }));

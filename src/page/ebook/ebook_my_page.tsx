@@ -12,7 +12,8 @@ import { useBackAction } from '../../widget/use_back_action';
 import { usePagedRecords } from '../../widget/catalogue/use_paged_records';
 import styles from './ebook_catalogue.module.css';
 import { getMyEbooks } from './ebook_api';
-import { readerArgumentsOf, textOf, type EbookListRecord } from './ebook_records';
+import { readerArgumentsOf, type EbookListRecord } from './ebook_records';
+import { valueText } from '../../platform/json_value';
 import { DownloadedMark } from './downloaded_mark';
 import { sizeText } from './downloads';
 import { useDownloads } from './use_downloads';
@@ -69,7 +70,7 @@ function MyEbooksList() {
   const requestPage = useCallback((pageNum: number) => getMyEbooks(pageNum, signal), [signal]);
   const paging = usePagedRecords(requestPage);
   const { dataList } = paging;
-  const urls = useMemo(() => dataList.map((record) => textOf(record.record.resourceUrl)), [dataList]);
+  const urls = useMemo(() => dataList.map((record) => valueText(record.record.resourceUrl) ?? ''), [dataList]);
   const { snapshot, remove } = useDownloads(urls);
 
   const removeOf = (url: string) => () => {

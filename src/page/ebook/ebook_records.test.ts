@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { priceText, readEbookList, readEbookTypes, readerArgumentsOf, textOf } from './ebook_records';
+import { priceText, readEbookList, readEbookTypes, readerArgumentsOf } from './ebook_records';
 
 describe('priceText', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('priceText', () => {
   });
 });
 
-describe('textOf', () => {
+describe('a text field of a listed record', () => {
   it.each([
     ['abc', 'abc'],
     [12, '12'],
@@ -25,7 +25,9 @@ describe('textOf', () => {
     [[1], ''],
     [{}, ''],
   ])('of %j is %j', (value, text) => {
-    expect(textOf(value)).toBe(text);
+    const [listed] = readEbookList([{ edId: value, cover: value, edSubject: value }])!;
+    expect([listed.edId, listed.cover, listed.edSubject]).toEqual([text, text, text]);
+    expect(readEbookTypes([{ subject: value }])![0].subject).toBe(text);
   });
 });
 

@@ -37,14 +37,9 @@ export interface NewBookmark {
   pageCode: number;
 }
 
-/** A text, number or boolean in its text form; anything else (missing, null, a list, a map) as empty text. */
-export function textOf(value: unknown): string {
-  return valueText(value) ?? '';
-}
-
 /** The price line: "¥" and the price as sent (30 → "¥30", 29.9 → "¥29.9"); empty text without a price. */
 export function priceText(price: unknown): string {
-  const text = textOf(price);
+  const text = valueText(price) ?? '';
   return text === '' ? '' : `¥${text}`;
 }
 
@@ -58,10 +53,10 @@ export function readEbookTypes(data: unknown): EbookTypeRecord[] | null {
   if (list === null) return null;
   const seen = new Set<string>();
   return list.map((record, index) => {
-    const edTypeId = textOf(record.edTypeId);
+    const edTypeId = valueText(record.edTypeId) ?? '';
     const key = edTypeId !== '' && !seen.has(edTypeId) ? edTypeId : `#${index}`;
     seen.add(edTypeId);
-    return { subject: textOf(record.subject), edTypeId, key };
+    return { subject: valueText(record.subject) ?? '', edTypeId, key };
   });
 }
 
@@ -70,9 +65,9 @@ export function readEbookList(data: unknown): EbookListRecord[] | null {
   const list = records(data);
   if (list === null) return null;
   return list.map((record) => ({
-    edId: textOf(record.edId),
-    cover: textOf(record.cover),
-    edSubject: textOf(record.edSubject),
+    edId: valueText(record.edId) ?? '',
+    cover: valueText(record.cover) ?? '',
+    edSubject: valueText(record.edSubject) ?? '',
     priceText: priceText(record.price),
     record,
   }));

@@ -2,6 +2,7 @@ import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalSt
 import { PageEntryContext, useNavigator, usePageSignal } from '../../platform/navigator/navigator_hooks';
 import { readDownloads, removeDownload, type DownloadsSnapshot } from './downloads';
 import { errorMessage } from '../../platform/error_message';
+import { useAbortableEffect } from '../../platform/use_abortable_effect';
 import { claimDownload, ownedDownloads, releaseDownload, subscribeOwnedDownloads } from './user_downloads';
 import { useCurrentUserKey } from './use_current_user_key';
 
@@ -38,31 +39,27 @@ export function useDownloads(urls: readonly string[]): DownloadsState {
   const user = useCurrentUserKey();
   const snapshot = read !== null && read.user === user ? read.snapshot : null;
   const owned = useSyncExternalStore(subscribeOwnedDownloads, ownedVersionNow, ownedVersionNow);
-  // Aborted on unmount: a removal that ends after it changes nothing.
-  const lifetime = useRef(new AbortController());
+  // The signal of the mounted hook, aborted on unmount: a removal that ends after it changes nothing.
+  const lifetime = useRef<AbortSignal | null>(null);
   // The addresses by value: a new list of the same addresses reads nothing anew.
   const key = JSON.stringify(urls);
 
-  useEffect(function trackMounted() {
-    const life = new AbortController();
+  useAbortableEffect(function trackMounted(life) {
     lifetime.current = life;
-    return () => life.abort();
   }, []);
 
-  useEffect(
-    function readDocumentsFolder() {
+  useAbortableEffect(
+    function readDocumentsFolder(run) {
       if (!onTop) return;
-      // Aborted by the cleanup: a reading that ends after it is late and dropped.
-      const run = new AbortController();
+      // A reading that ends after this run is late and dropped.
       readDownloads(JSON.parse(key) as string[], ownedDownloads(user)).then(
         (next) => {
-          if (!run.signal.aborted) setRead({ user, snapshot: next });
+          if (!run.aborted) setRead({ user, snapshot: next });
         },
         (error: unknown) => {
           console.log(`Downloads: the documents folder cannot be read (${errorMessage(error)})`);
         },
       );
-      return () => run.abort();
     },
     [key, onTop, generation, user, owned],
   );
@@ -74,7 +71,7 @@ export function useDownloads(urls: readonly string[]): DownloadsState {
         await removeDownload(url);
         if (user !== null) await releaseDownload(user, url);
       } finally {
-        if (!lifetime.current.signal.aborted) setGeneration((last) => last + 1);
+        if (lifetime.current?.aborted === false) setGeneration((last) => last + 1);
       }
     },
     [user],

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { DownloadProgress } from '../../platform/file_download';
 import { createFileOfPdfUrl, discardPdfFile } from './pdf_file';
 import { errorMessage } from '../../platform/error_message';
+import { useAbortableEffect } from '../../platform/use_abortable_effect';
 
 /** Where the read page's file stands. */
 export type PdfFilePhase =
@@ -44,11 +45,9 @@ export function usePdfFile(resourceUrl: string): PdfFileState {
   const prepared = useRef<PreparedAttempt | null>(null);
   const reading = phase.kind === 'reading';
 
-  useEffect(
-    function fetchPdfFile() {
-      // Aborted by the cleanup: this run's wait ends, and what arrives after it is dropped.
-      const effectRun = new AbortController();
-      const late = effectRun.signal;
+  useAbortableEffect(
+    function fetchPdfFile(late) {
+      // Aborted when this run ends: its wait ends, and what arrives after it is dropped.
       let prep = prepared.current;
       if (prep === null || prep.attempt !== attempt || prep.url !== resourceUrl) {
         const dropped = attempt.discard === null ? Promise.resolve() : discardPdfFile(attempt.discard);
@@ -70,7 +69,6 @@ export function usePdfFile(resourceUrl: string): PdfFileState {
             if (!late.aborted) setPhase({ kind: 'failed', message: errorMessage(error) });
           },
         );
-      return () => effectRun.abort();
     },
     [attempt, resourceUrl],
   );

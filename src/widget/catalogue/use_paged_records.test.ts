@@ -121,14 +121,30 @@ describe('usePagedRecords', () => {
     expect(result.current.dataList).toEqual(range(101, 10));
   });
 
-  it('drops an answer that arrives after the list has gone', async () => {
-    const { request, answer } = slowServer();
-    const { result, unmount } = renderHook(() => usePagedRecords(request));
-    const before = result.current;
-    unmount();
-    answer(1, [1, 2, 3]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(result.current.dataList).toEqual([]);
-    expect(result.current.activity).toBe(before.activity);
+  it('starts over for a new request and drops the late answer of the earlier one: the newer rows stay', async () => {
+    const older = slowServer();
+    const newer = slowServer();
+    const { result, rerender } = renderHook(({ request }) => usePagedRecords(request), { initialProps: { request: older.request } });
+    rerender({ request: newer.request });
+    expect([older.asked, newer.asked]).toEqual([[1], [1]]);
+
+    newer.answer(1, range(101, 10));
+    await waitFor(() => expect(result.current.activity).toBe('idle'));
+    const shown = result.current;
+    older.answer(1, [1, 2, 3]);
+    // Every handler of an answer given already has run before the next task.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(result.current.dataList).toEqual(range(101, 10));
+    expect(result.current).toMatchObject({ activity: 'idle', hasMore: true, generation: shown.generation });
+
+    // The next page is the newer request's too.
+    let load!: Promise<void>;
+    act(() => {
+      load = result.current.loadMore(false);
+    });
+    newer.answer(2, range(111, 10));
+    await act(() => load);
+    expect([older.asked, newer.asked]).toEqual([[1], [1, 2]]);
+    expect(result.current.dataList).toEqual(range(101, 20));
   });
 });

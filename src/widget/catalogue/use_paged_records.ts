@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useAbortableEffect } from '../../platform/use_abortable_effect';
 import type { HttpCall } from '../../net/http_call';
 import { forLoadMore, forRefresh, initialPagedRecords, pageArrived, pageFailed, type PageOutcome, type PagedRecords } from './paged_records';
 
@@ -52,21 +53,25 @@ function settled<T>(state: ListState<T>, records: PagedRecords<T>, outcome: Page
   return { ...state, ...records, activity: result === 'failed' ? 'loadFailed' : 'loaded', hasMore: result !== 'noMore' };
 }
 
+/** The request that the list's records come from now, and the signal that ends its turn. */
+interface Source<T> {
+  readonly request: (pageNum: number) => HttpCall<T[]>;
+  readonly signal: AbortSignal;
+}
+
 /**
  * The paging of a list fetched ten at a time: `request` asks the server for one page of records (a call that
- * fails, or whose answer is no list, counts as a failure). Page 1 is fetched when the list is created. One
- * request runs at a time; an answer that arrives after the list has gone is dropped.
+ * fails, or whose answer is no list, counts as a failure). Page 1 is fetched when the list is created, and the
+ * list starts over when `request` changes (a new query: keep it stable with `useCallback`). One request runs at a
+ * time; an answer for an earlier `request`, or one that arrives after the list has gone, is dropped.
  */
 export function usePagedRecords<T>(request: (pageNum: number) => HttpCall<T[]>): PagedList<T> {
   const [list, setList] = useState<ListState<T>>(initialList<T>);
   // The same state, readable by the request under way when its answer arrives.
   const current = useRef(list);
   const running = useRef<Promise<void> | null>(null);
-  const live = useRef(false);
-  const requestRef = useRef(request);
-  useEffect(() => {
-    requestRef.current = request;
-  });
+  // Null until mounted; each answer belongs to the source that asked for it.
+  const source = useRef<Source<T> | null>(null);
 
   const commit = useCallback((next: ListState<T>) => {
     current.current = next;
@@ -75,13 +80,15 @@ export function usePagedRecords<T>(request: (pageNum: number) => HttpCall<T[]>):
 
   const fetchPage = useCallback(
     (records: PagedRecords<T>, activity: 'refreshing' | 'loading'): Promise<void> => {
+      const asker = source.current;
+      if (asker === null) return Promise.resolve();
       commit({ ...current.current, pageNum: records.pageNum, activity });
-      const answer = requestRef.current(records.pageNum).result.then(
+      const answer = asker.request(records.pageNum).result.then(
         (received) => received,
         () => null,
       );
       const finished = answer.then((received) => {
-        if (!live.current) return;
+        if (asker.signal.aborted) return;
         // The decision to replace or append follows the page number when the answer arrives.
         const step = received === null ? pageFailed(current.current) : pageArrived(current.current, received);
         commit(settled(current.current, step.next, step.outcome));
@@ -113,16 +120,16 @@ export function usePagedRecords<T>(request: (pageNum: number) => HttpCall<T[]>):
     await fetchPage(forLoadMore(current.current), 'loading');
   }, [fetchPage]);
 
-  useEffect(
-    function fetchFirstPage() {
-      live.current = true;
+  useAbortableEffect(
+    function fetchFirstPage(signal) {
+      source.current = { request, signal };
+      // The records of an earlier request are not this one's, and its request under way no longer counts.
+      running.current = null;
+      commit({ ...initialList<T>(), generation: current.current.generation });
       // A failed first page leaves the placeholder; the manager's toast has said why.
       refresh().catch(() => {});
-      return () => {
-        live.current = false;
-      };
     },
-    [refresh],
+    [request, commit, refresh],
   );
 
   return { dataList: list.dataList, hasMore: list.hasMore, activity: list.activity, generation: list.generation, refresh, loadMore };

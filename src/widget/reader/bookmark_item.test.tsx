@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../app/i18n';
 import { EBookMarkItem } from './bookmark_item';
 import { WAITING_TO_SYNC, type BookmarkEntry } from './bookmark_messages';
+import { NO_PRIMITIVE } from '../../test/hostile_values';
 
 beforeEach(() => updateLocale({ languageCode: 'en', countryCode: 'US' }));
 
@@ -24,6 +25,16 @@ describe('EBookMarkItem', () => {
   it.each([[undefined], ['-1'], ['1.5'], ['seven'], [4], ['99999999999999999999']])('shows no page number for the page code %s', (pageCode) => {
     show({ edMarkId: '1', pageCode, content: 'Note' });
     expect(screen.queryByTestId('bookmark-page')).toBeNull();
+  });
+
+  it.each([
+    ['a number', 7, '7'],
+    ['nothing', undefined, ''],
+    ['a list', ['a', 'b'], ''],
+    ['a map whose own conversions throw', NO_PRIMITIVE, ''],
+  ])('shows %s as its text %j', (_name, content, text) => {
+    show({ pageCode: '0', content });
+    expect(screen.getByTestId('bookmark-row').textContent).toBe(text);
   });
 
   it('follows the UI language', () => {

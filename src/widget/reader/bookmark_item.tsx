@@ -1,22 +1,18 @@
 import { SwipeAction } from 'antd-mobile';
 import { getString, L } from '../../app/i18n';
 import { parseDecimalInt } from '../../platform/decimal_text';
+import { valueText } from '../../platform/json_value';
 import { WAITING_TO_SYNC, type BookmarkEntry } from './bookmark_messages';
 import styles from './bookmark_item.module.css';
 
 /** Props of `EBookMarkItem`. */
 export interface EBookMarkItemProps {
-  /** The bookmark as the server listed it; its "content" is shown (absent shows as empty). */
+  /** The bookmark as the server listed it; its "content" is shown: a text, number or boolean as it is, anything else (absent, a list, a map) as empty. */
   entry: BookmarkEntry;
   /** Runs when the row is tapped. */
   onTap: () => void;
   /** Runs when the red "delete" action of the row's swipe pane is tapped. */
   onDelete: () => void;
-}
-
-function contentText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
 }
 
 /** The page number as the reader sees it (from 1), or null when "pageCode" is not a page index. */
@@ -47,7 +43,7 @@ export function EBookMarkItem({ entry, onTap, onDelete }: EBookMarkItemProps) {
         <div className={styles.row} role="button" tabIndex={0} data-testid="bookmark-row">
           <img className={styles.icon} src="assets/images/icon/icon_ebook_list_bookmark.png" alt="" draggable={false} />
           <div className={styles.content}>
-            {contentText(entry.content)}
+            {valueText(entry.content) ?? ''}
             {entry[WAITING_TO_SYNC] ? <span className={styles.waiting}>{L('bookmarkWaitingToSync')}</span> : null}
           </div>
         </div>

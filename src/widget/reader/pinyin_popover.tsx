@@ -1,6 +1,7 @@
 import { Button } from 'antd-mobile';
 import { showToast } from '../../net/toast';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAbortableEffect } from '../../platform/use_abortable_effect';
 import type { RefObject } from 'react';
 import { L } from '../../app/i18n';
 import { hasChinese, loadPinyin, readingText } from './pinyin_reading';
@@ -63,18 +64,14 @@ export function PinyinPopover({ within, page }: PinyinPopoverProps) {
   // A press on the popover itself may collapse the selection; it must not close the popover under it.
   const pressingPopover = useRef(false);
 
-  useEffect(function loadPinyinData() {
-    let cancelled = false;
+  useAbortableEffect(function loadPinyinData(run) {
     loadPinyin().then(
       (loaded) => {
-        if (!cancelled) setPinyinOf(() => loaded);
+        if (!run.aborted) setPinyinOf(() => loaded);
       },
       // Without the dictionary the popover still shows the text and copies it.
       () => {},
     );
-    return () => {
-      cancelled = true;
-    };
   }, []);
 
   useEffect(

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../../../platform/json_value';
-import { textForm } from '../../../net/text_form';
+import { printedForm } from '../../../net/printed_form';
 
 /**
  * The value types that `convert` knows, by the tag that names them. Each record module adds its own
@@ -60,7 +60,7 @@ export class JsonConvert {
 
   // The conversion rules for a value that is neither null nor of the target type; it may fail.
   private _asT(type: string, value: unknown): unknown {
-    const s = textForm(value);
+    const s = printedForm(value);
     switch (type) {
       case 'String':
         return s;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deepList, NO_PRIMITIVE } from '../test/hostile_values';
-import { textForm } from './text_form';
+import { printedForm } from './printed_form';
 
-describe('textForm', () => {
+describe('printedForm', () => {
   it.each([
     [null, 'null'],
     ['zh', 'zh'],
@@ -11,17 +11,17 @@ describe('textForm', () => {
     [NO_PRIMITIVE, '{toString: x, valueOf: y}'],
     [JSON.parse('{"__proto__":{"a":1}}') as unknown, '{__proto__: {a: 1}}'],
   ])('writes %j as %s', (value, text) => {
-    expect(textForm(value)).toBe(text);
+    expect(printedForm(value)).toBe(text);
   });
 
   it('writes what nests deeper than 32 levels as "...", however deep it goes', () => {
-    expect(textForm(deepList(32))).toBe(`${'['.repeat(32)}bottom${']'.repeat(32)}`);
-    expect(textForm(deepList(5000))).toBe(`${'['.repeat(32)}...${']'.repeat(32)}`);
+    expect(printedForm(deepList(32))).toBe(`${'['.repeat(32)}bottom${']'.repeat(32)}`);
+    expect(printedForm(deepList(5000))).toBe(`${'['.repeat(32)}...${']'.repeat(32)}`);
   });
 
   it('writes a structure that contains itself once', () => {
     const map: Record<string, unknown> = { a: 1 };
     map.self = map;
-    expect(textForm(map)).toBe('{a: 1, self: ...}');
+    expect(printedForm(map)).toBe('{a: 1, self: ...}');
   });
 });

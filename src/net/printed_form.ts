@@ -4,16 +4,17 @@ import { isJsonObject } from '../platform/json_value';
 const MAX_TEXT_DEPTH = 32;
 
 /**
- * The console text form of a value: texts as they are, lists as "[a, b]", maps as "{name: value, name2: value2}",
- * null and undefined as "null". Used by the request log and the envelope's text form, which print decoded
- * answers this way rather than as JSON.
+ * How a value of any shape prints, structure and all: texts as they are, lists as "[a, b]", maps as
+ * "{name: value, name2: value2}", null and undefined as "null"; bounded in depth and safe from cycles. Used by the
+ * request log, the envelope's text form and header values, which print decoded values this way rather than as
+ * JSON. For a scalar alone (null for anything else) see `valueText`.
  */
-export function textForm(value: unknown): string {
+export function printedForm(value: unknown): string {
   return write(value, new Set());
 }
 
-/** The text form of name/value pairs: "{name: value, name2: value2}". */
-export function entriesText(entries: Iterable<readonly [string, unknown]>): string {
+/** How name/value pairs print: "{name: value, name2: value2}". */
+export function printedEntries(entries: Iterable<readonly [string, unknown]>): string {
   return writeEntries(entries, new Set());
 }
 
