@@ -7,7 +7,6 @@ import { readDocument } from '../../platform/documents_dir';
 import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import type { PdfViewController } from '../../platform/pdf_view/pdf_view';
 import { pdfErrorKind, type PdfErrorKind } from '../../platform/pdf_view/pdf_error_kind';
-import { PageLimitError } from '../../platform/pdf_view/render_limits';
 import { errorMessage } from '../../platform/error_message';
 import { bookmark } from '../../widget/reader/bookmark_panel';
 import { BookmarkInputWidget } from '../../widget/reader/bookmark_input';
@@ -37,13 +36,19 @@ export interface PDFScreenProps {
   onDownloadAgain?: () => void;
 }
 
-const PDF_ERROR_TEXTS: Record<PdfErrorKind, string> = { damaged: 'pdfDamaged', 'too-large': 'pdfTooLarge', unsupported: 'pdfUnsupported' };
+const PDF_ERROR_TEXTS: Record<PdfErrorKind, string> = {
+  damaged: 'pdfDamaged',
+  'too-large': 'pdfTooLarge',
+  unsupported: 'pdfUnsupported',
+  'too-slow': 'pdfPageTooSlow',
+  'too-complex': 'pdfPageTooComplex',
+};
 
 /** What the reader is told of a failure: a translated sentence by its kind; the engine's own text goes to the log. */
 function errorText(error: unknown): string {
-  if (error instanceof PageLimitError) return L(error.limit === 'timeout' ? 'pdfPageTooSlow' : 'pdfPageTooComplex');
-  console.log(`Reader: ${errorMessage(error)}`);
-  return L(PDF_ERROR_TEXTS[pdfErrorKind(error)]);
+  const kind = pdfErrorKind(error);
+  if (kind !== 'too-slow' && kind !== 'too-complex') console.log(`Reader: ${errorMessage(error)}`);
+  return L(PDF_ERROR_TEXTS[kind]);
 }
 
 /**

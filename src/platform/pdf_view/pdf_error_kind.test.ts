@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pdfErrorKind } from './pdf_error_kind';
+import { PageLimitError } from './render_limits';
 
 // pdf.js cannot be loaded under jsdom; its errors are told apart by their names, as the view receives them.
 const named = (name: string, message: string) => Object.assign(new Error(message), { name });
@@ -15,6 +16,9 @@ describe('pdfErrorKind', () => {
     ['an unknown worker error', named('UnknownErrorException', 'x is not a function'), 'unsupported'],
     ['no error at all', 'broken', 'unsupported'],
     ['a name that is not text', { name: { toString: (): string => 'FormatError' } }, 'unsupported'],
+    ['a page past the time limit', new PageLimitError('timeout'), 'too-slow'],
+    ['a page with too many operations', new PageLimitError('operations'), 'too-complex'],
+    ['a page too costly to draw', new PageLimitError('cost'), 'too-complex'],
   ] as const)('takes %s as %s', (_case, error, kind) => {
     expect(pdfErrorKind(error)).toBe(kind);
   });

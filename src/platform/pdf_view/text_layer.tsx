@@ -1,6 +1,7 @@
 import { memo, useEffect, useEffectEvent, useRef } from 'react';
 import { TextLayer } from 'pdfjs-dist';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { useAbortableEffect } from '../use_abortable_effect';
 import { attachLongPress } from './long_press';
 import { selectWordAt } from './select_word';
 import styles from './pdf_view.module.css';
@@ -43,29 +44,26 @@ export const PageTextLayer = memo(function PageTextLayer({ doc, index, width }: 
   // The width when the text arrives, which a resize meanwhile may have changed.
   const currentWidth = useEffectEvent(() => width);
 
-  useEffect(
-    function renderTextLayer() {
+  useAbortableEffect(
+    function renderTextLayer(signal) {
       const container = containerRef.current;
       if (!container) return;
-      // Results that arrive after this run has ended are dropped.
-      const run = new AbortController();
       let layer: TextLayer | null = null;
       async function render(target: HTMLDivElement): Promise<void> {
         const page = await doc.getPage(index + 1);
         const content: TextContent = await page.getTextContent({ includeMarkedContent: true, disableNormalization: true });
-        if (run.signal.aborted) return;
+        if (signal.aborted) return;
         if (content.items.length > MAX_TEXT_ITEMS) content.items = content.items.slice(0, MAX_TEXT_ITEMS);
         const scale = scaleOf(page, currentWidth());
         target.style.setProperty('--total-scale-factor', String(scale));
         layer = new TextLayer({ textContentSource: content, container: target, viewport: page.getViewport({ scale }) });
         live.current = { page, layer };
         await layer.render();
-        if (!run.signal.aborted) target.dataset.state = 'ready';
+        if (!signal.aborted) target.dataset.state = 'ready';
       }
       // A page whose text cannot be read keeps its picture; it only has nothing to select.
       render(container).catch(() => {});
       return () => {
-        run.abort();
         layer?.cancel();
         live.current = null;
         container.replaceChildren();
