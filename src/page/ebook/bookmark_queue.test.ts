@@ -12,7 +12,7 @@ import {
   type ReplayReport,
   type ServerOutcome,
 } from './bookmark_queue';
-import type { NewBookmark } from './ebook_records';
+import type { NewBookmark } from './reader_api';
 
 type Fault = 'offline' | 'signedOut' | { rejected: string };
 

@@ -8,8 +8,8 @@ import { parseDecimalInt } from '../../platform/decimal_text';
 import { isJsonObject, storedJsonList } from '../../platform/json_value';
 import { ListenerSet } from '../../platform/listener_set';
 import { BOOKMARK_TEXT_MAX, WAITING_TO_SYNC, type BookmarkEntry } from '../../widget/reader/bookmark_messages';
-import type { NewBookmark } from './ebook_records';
-import { BOOKMARKS_SHOWN_MAX } from './pdf_screen_state';
+import type { NewBookmark } from './reader_api';
+import { BOOKMARKS_SHOWN_MAX } from './reader_api';
 
 /** One change waiting to be sent: an add, or the delete of a bookmark the server listed; `user` made it. */
 export type QueuedChange =

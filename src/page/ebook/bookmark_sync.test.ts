@@ -9,7 +9,7 @@ import { settle } from '../../test/host_peer';
 import { clearToasts, testServerOfFile } from '../../test/dev_server_test_support';
 import { MemoryPreferences } from '../../test/memory_preferences';
 import { bookmarkQueueOf, outcomeOf, replayBookmarks } from './bookmark_sync';
-import { addBookmark, getBookmarks } from './ebook_api';
+import { addBookmark, getBookmarks } from './reader_api';
 
 const DEMO_TOKEN = 'demo-token-123';
 const SECOND_TOKEN = 'second-token-456';

@@ -17,7 +17,7 @@ import { errorMessage } from '../../platform/error_message';
 import { storedJsonList } from '../../platform/json_value';
 import { onNetworkBack } from '../../platform/network_events';
 import { BookmarkQueue, type QueueStore, type ServerOutcome } from './bookmark_queue';
-import { addBookmark, deleteBookmarks, getBookmarks } from './ebook_api';
+import { addBookmark, deleteBookmarks, getBookmarks } from './reader_api';
 
 /** The server's code for a request without a token, or with one it does not know ("Please sign in"). */
 export const SIGN_IN_REQUIRED = 10401;

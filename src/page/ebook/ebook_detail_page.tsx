@@ -11,7 +11,7 @@ import { CoverCarousel } from '../../widget/catalogue/cover_carousel';
 import { useBackAction } from '../../widget/use_back_action';
 import { useViewportWidth } from '../../widget/use_viewport_width';
 import styles from './ebook_detail_page.module.css';
-import { getEbookDetail } from './ebook_api';
+import { getEbookDetail } from './catalogue_api';
 import { routeEdId } from './ebook_detail_record';
 import { DownloadedMark } from './downloaded_mark';
 import { LOG_CALL_DETAILS } from '../../net/log_detail';

@@ -10,7 +10,7 @@ import { TabPager } from '../../widget/catalogue/tab_pager';
 import { useBackAction } from '../../widget/use_back_action';
 import styles from './ebook_catalogue.module.css';
 import { EBookListPage } from './ebook_list_page';
-import { getEbookTypes } from './ebook_api';
+import { getEbookTypes } from './catalogue_api';
 import type { EbookTypeRecord } from './ebook_records';
 
 /** The tab state: the types in server order, the selected tab, and a count of arrivals (each one selects tab 1). */

@@ -7,7 +7,7 @@ import { TEXT_HEIGHT_WITH_PRICE } from '../../widget/ebook_cell_size';
 import { PagedEbookGrid } from '../../widget/catalogue/paged_ebook_grid';
 import { usePagedRecords } from '../../widget/catalogue/use_paged_records';
 import styles from './ebook_catalogue.module.css';
-import { getEbookLibrary } from './ebook_api';
+import { getEbookLibrary } from './catalogue_api';
 import type { EbookListRecord } from './ebook_records';
 
 /** Props of `EBookListPage`. */

@@ -11,7 +11,7 @@ import { PagedEbookGrid } from '../../widget/catalogue/paged_ebook_grid';
 import { useBackAction } from '../../widget/use_back_action';
 import { usePagedRecords } from '../../widget/catalogue/use_paged_records';
 import styles from './ebook_catalogue.module.css';
-import { getMyEbooks } from './ebook_api';
+import { getMyEbooks } from './catalogue_api';
 import { readerArgumentsOf, type EbookListRecord } from './ebook_records';
 import { valueText } from '../../platform/json_value';
 import { DownloadedMark } from './downloaded_mark';

@@ -7,7 +7,7 @@ import { usePageSignal, useRouteSettings } from '../../platform/navigator/naviga
 import { AppBar } from '../../widget/app_bar';
 import { useBackAction } from '../../widget/use_back_action';
 import { progressText } from './download_progress';
-import { getLessonDetail } from './ebook_api';
+import { getLessonDetail } from './reader_api';
 import { PDFScreen } from './pdf_screen';
 import { preloadPdfView } from './pdf_view_preload';
 import { useOwnDownload } from './use_downloads';

@@ -27,16 +27,6 @@ export interface EbookListRecord {
   readonly record: ServerRecord;
 }
 
-/** The body of a new bookmark, in the order sent. */
-export interface NewBookmark {
-  /** The bookmark's text, 1 to 50 UTF-16 code units. */
-  content: string;
-  /** The e-book's id, as the reader got it. */
-  edId: string | null;
-  /** The page, from 0. */
-  pageCode: number;
-}
-
 /** The price line: "¥" and the price as sent (30 → "¥30", 29.9 → "¥29.9"); empty text without a price. */
 export function priceText(price: unknown): string {
   const text = valueText(price) ?? '';

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { parseDecimalInt } from '../../platform/decimal_text';
 import { ReadAction } from '../../widget/reader/read_toolbar';
 import {
-  BOOKMARKS_SHOWN_MAX,
-  bookmarkEntries,
   initialPdfScreenState,
   newBookmark,
   pdfScreenReducer,
@@ -167,29 +165,6 @@ describe('newBookmark', () => {
   });
 });
 
-describe('bookmarkEntries', () => {
-  it.each([
-    ['a list of maps', [{ edMarkId: '1' }, { edMarkId: '2' }], [{ edMarkId: '1' }, { edMarkId: '2' }]],
-    ['a list with other values among the maps', [null, { edMarkId: '1' }, 'x', [1]], [{ edMarkId: '1' }]],
-    ['an empty list', [], []],
-    ['a map', { edMarkId: '1' }, null],
-    ['nothing', null, null],
-  ])('%s', (_name, data, expected) => {
-    expect(bookmarkEntries(data)).toEqual(expected);
-  });
-
-  it.each([150, 20_000])('of %i entries the first 100 are kept, in the server\'s order', (size) => {
-    const data = Array.from({ length: size }, (_, index) => ({ edMarkId: String(index) }));
-    const entries = bookmarkEntries(data);
-    expect(entries).toHaveLength(BOOKMARKS_SHOWN_MAX);
-    expect(entries?.map((entry) => entry.edMarkId)).toEqual(data.slice(0, 100).map((entry) => entry.edMarkId));
-  });
-
-  it('items that are not maps count towards the first 100', () => {
-    const data = [null, ...Array.from({ length: 120 }, (_, index) => ({ edMarkId: String(index) }))];
-    expect(bookmarkEntries(data)?.map((entry) => entry.edMarkId)).toEqual(data.slice(1, 100).map((entry) => entry?.edMarkId));
-  });
-});
 
 describe('pdfScreenReducer', () => {
   it('runs each action on the state the previous one left, a newer request replacing the one before', () => {

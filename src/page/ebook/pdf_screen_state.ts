@@ -1,7 +1,6 @@
 import { parseDecimalInt } from '../../platform/decimal_text';
-import { isJsonObject } from '../../platform/json_value';
 import type { BookmarkEntry, BookmarkInputMessage, BookmarkPanelMessage } from '../../widget/reader/bookmark_messages';
-import type { NewBookmark } from './ebook_records';
+import type { NewBookmark } from './reader_api';
 import { ReadAction } from '../../widget/reader/read_toolbar';
 
 /** The reader's state around the PDF view (the view's controller is kept beside it). */
@@ -241,16 +240,4 @@ export function newBookmark(state: PdfScreenState, edId: string | null): NewBook
     edId,
     pageCode: state.currentPage,
   };
-}
-
-/** The most bookmarks the panel shows: the first ones of the server's list, in its order. */
-export const BOOKMARKS_SHOWN_MAX = 100;
-
-/**
- * The entries of a list answer: the maps among its first {@link BOOKMARKS_SHOWN_MAX} items, in order;
- * null when the answer is not a list. A longer list is cut before it is looked at, so its size costs nothing.
- */
-export function bookmarkEntries(data: unknown): BookmarkEntry[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.slice(0, BOOKMARKS_SHOWN_MAX).filter((entry): entry is BookmarkEntry => isJsonObject(entry));
 }

@@ -7,7 +7,7 @@ import type { BookmarkEntry } from '../../widget/reader/bookmark_messages';
 import { withQueued } from './bookmark_queue';
 import type { BookmarkQueue, QueuedChange } from './bookmark_queue';
 import { bookmarkQueueOf, failedForNetwork, replayBookmarks } from './bookmark_sync';
-import { addBookmark, deleteBookmarks, getBookmarks } from './ebook_api';
+import { addBookmark, deleteBookmarks, getBookmarks } from './reader_api';
 import { newBookmark, PICKER_GO_DELAY_MS } from './pdf_screen_state';
 import type { GoRequest, PdfScreenAction, PdfScreenState } from './pdf_screen_state';
 import { useCurrentUserKey } from './use_current_user_key';
