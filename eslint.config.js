@@ -4,18 +4,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// Layers import one way: platform <- net/app <- widget <- page.
+// Layers import one way: platform <- net/app <- widget <- features <- routes. Each feature keeps to its own folder.
 const layers = [
-  { target: './src/platform', from: ['./src/app', './src/net', './src/widget', './src/page', './src/routes', './src/model', './src/generated', './src/values'] },
-  { target: './src/net', from: ['./src/widget', './src/page', './src/routes'] },
+  { target: './src/platform', from: ['./src/app', './src/net', './src/widget', './src/features', './src/page', './src/routes', './src/model', './src/generated', './src/values'] },
+  { target: './src/net', from: ['./src/widget', './src/features', './src/page', './src/routes'] },
   // The server layer gets the session from start-up; of app/ it reads only the translation lookup.
   { target: './src/net', from: './src/app', except: ['./i18n.ts'] },
-  { target: './src/app', from: ['./src/widget', './src/page'] },
-  { target: './src/widget', from: ['./src/page', './src/routes'] },
-  // Shared view components serve both features; each feature keeps to its own folder.
-  { target: './src/widget/*.{ts,tsx}', from: ['./src/widget/catalogue', './src/widget/reader'] },
-  { target: './src/widget/catalogue', from: './src/widget/reader' },
-  { target: './src/widget/reader', from: './src/widget/catalogue' },
+  { target: './src/app', from: ['./src/widget', './src/features', './src/page'] },
+  { target: './src/widget', from: ['./src/features', './src/page', './src/routes'] },
+  { target: './src/features', from: ['./src/page', './src/routes'] },
+  { target: './src/features/catalogue', from: './src/features/reader' },
+  { target: './src/features/reader', from: './src/features/catalogue' },
 ];
 
 export default tseslint.config(

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import pkg from './package.json' with { type: 'json' };
-import { parseHostOriginsSetting } from './src/platform/host_origins.ts';
+import { parseHostOriginsSetting } from './src/platform/bridge/host_origins.ts';
 
 // The dev server injects inline scripts (React refresh preamble) that the
 // module's strict CSP forbids; drop the policy while serving only.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { documentNameOfUrl } from '../src/platform/file_download';
+import { documentNameOfUrl } from '../src/platform/documents/file_download';
 import type { ContentServer } from './fixtures';
 import type { HostPage } from './host_page';
 

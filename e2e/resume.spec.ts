@@ -4,7 +4,7 @@ import { documentNames, storedName } from './documents_folder';
 import { expect, test, type ContentServer } from './fixtures';
 import { expectReading, openReader as openBook, type Book } from './reader_steps';
 import { countRequests } from './request_counter';
-import { PENDING_LOCK_PREFIX } from '../src/platform/pending_locks';
+import { PENDING_LOCK_PREFIX } from '../src/platform/documents/pending_locks';
 
 const DEMO_TOKEN = 'demo-token-123';
 

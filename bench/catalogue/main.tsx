@@ -2,8 +2,8 @@
 import { createRoot } from 'react-dom/client';
 import { EBookItem } from '../../src/widget/base_widget';
 import { TEXT_HEIGHT_WITH_PRICE } from '../../src/widget/ebook_cell_size';
-import { PagedEbookGrid } from '../../src/widget/catalogue/paged_ebook_grid';
-import type { PagedList } from '../../src/widget/catalogue/use_paged_records';
+import { PagedEbookGrid } from '../../src/features/catalogue/widget/paged_ebook_grid';
+import type { PagedList } from '../../src/features/catalogue/widget/use_paged_records';
 
 const count = Number(new URLSearchParams(window.location.search).get('records') ?? '2000');
 

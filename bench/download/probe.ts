@@ -1,5 +1,5 @@
-import { getApplicationDocumentsDirectory } from '../../src/platform/documents_dir';
-import { downloadPdf } from '../../src/platform/file_download';
+import { getApplicationDocumentsDirectory } from '../../src/platform/documents/documents_dir';
+import { downloadPdf } from '../../src/platform/documents/file_download';
 
 /** Downloads `url` into the documents folder as the reader does; resolves with the milliseconds taken. */
 async function timedDownload(url: string, name: string): Promise<number> {

@@ -1,4 +1,4 @@
-import type { Router } from '../platform/router';
+import type { Router } from '../platform/navigator/router';
 import { HeaderMap } from '../net/header_map';
 import type { HttpManager } from '../net/http_manager';
 import type { SPManager } from './sp_manager';

@@ -1,7 +1,7 @@
-import { createDefaultTransport, type BridgeTransport } from '../platform/bridge_transport';
+import { createDefaultTransport, type BridgeTransport } from '../platform/bridge/bridge_transport';
 import { isJsonObject, kindOf, valueText } from '../platform/json_value';
-import { BridgeMessenger, MethodChannel, PlatformError, type MethodCall } from '../platform/method_channel';
-import { answerWithin } from '../platform/answer_within';
+import { BridgeMessenger, MethodChannel, PlatformError, type MethodCall } from '../platform/bridge/method_channel';
+import { answerWithin } from '../platform/bridge/answer_within';
 import { appBackHandlers, canGoBack, systemBack, type BackHandlers } from '../platform/navigator/back_handlers';
 import { appNavigator, type NavigatorController } from '../platform/navigator/navigator_controller';
 import { mergeHttpHeaders } from './app_state';

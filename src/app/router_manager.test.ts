@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../platform/navigator/navigator_controller';
-import { RouteNotFoundError, type Router } from '../platform/router';
+import { RouteNotFoundError, type Router } from '../platform/navigator/router';
 import { HostPeer, settle } from '../test/host_peer';
 import { AppState } from './app_state';
 import { NativeManager } from './native_manager';

@@ -1,5 +1,5 @@
 import { appNavigator } from '../platform/navigator/navigator_controller';
-import { Router } from '../platform/router';
+import { Router } from '../platform/navigator/router';
 import { AppState } from './app_state';
 import { NativeManager } from './native_manager';
 

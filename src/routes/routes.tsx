@@ -1,7 +1,7 @@
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteConfig } from '../app/app_state';
-import type { Router } from '../platform/router';
+import type { Router } from '../platform/navigator/router';
 import { RouteFallback } from './route_fallback';
 import { codeChunk, preloadWhenIdle, whenIdle, type CodeChunk } from '../platform/code_chunk';
 
@@ -10,7 +10,7 @@ const demoChunk = codeChunk(() => import('./demo_chunk'));
 /** The catalogue's pages (home, list, my e-books, detail): one chunk. */
 const catalogueChunk = codeChunk(() => import('./catalogue_chunk'));
 /** The read page: its own chunk, which fetches the PDF view's chunk when it shows a file. */
-const readerChunk = codeChunk(() => import('../page/ebook/ebook_read_page'));
+const readerChunk = codeChunk(() => import('../features/reader/ebook_read_page'));
 /** The PDF view with pdf.js: the same chunk as the read page's own lazy import of it. */
 const pdfViewChunk = codeChunk(() => import('../platform/pdf_view/pdf_view'));
 

@@ -1,4 +1,4 @@
-import type { BridgeTransport } from '../platform/bridge_transport';
+import type { BridgeTransport } from '../platform/bridge/bridge_transport';
 
 /** One logged exchange with the host peer. */
 export interface PeerCall {
