@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WAITING_TO_SYNC, type BookmarkEntry } from './widget/bookmark_messages';
-import {
-  BookmarkQueue,
-  QUEUE_MAX,
-  readStoredChanges,
-  withQueued,
-  type BookmarkServer,
-  type QueueOwner,
-  type QueueStore,
-  type QueuedChange,
-  type ReplayReport,
-  type ServerOutcome,
-} from './bookmark_queue';
+import { BookmarkQueue, type BookmarkServer, type QueueOwner, type QueueStore, type ReplayReport, type ServerOutcome } from './bookmark_queue';
+import { QUEUE_MAX, readStoredChanges, withQueued, type QueuedChange } from './queued_changes';
 import type { NewBookmark } from './reader_api';
 
 type Fault = 'offline' | 'signedOut' | { rejected: string };
