@@ -1,7 +1,8 @@
 import { L } from '../../app/i18n';
 import { getApplicationDocumentsDirectory, removeDocument, type DocumentsDirectory } from '../../platform/documents/documents_dir';
 import { downloadLimits } from '../../platform/documents/download_limits';
-import { documentNameOfUrl, downloadPdf, DownloadRefused, StorageFullError, type ProgressListener } from '../../platform/documents/file_download';
+import { documentNameOfUrl, downloadPdf, type ProgressListener } from '../../platform/documents/file_download';
+import { DownloadRefused, StorageFullError } from '../../platform/documents/download_errors';
 import { RunningDownloads, type DownloadTask } from '../../platform/documents/running_downloads';
 
 /** The one message of every failed download. */

@@ -4,14 +4,13 @@ import { DOWNLOAD_LIMITS, downloadLimits, type DownloadLimits } from './download
 import {
   bodyLength,
   documentNameOfUrl,
-  DownloadRefused,
   downloadPdf,
   fileNameOfUrl,
   savePdfStream,
-  StorageFullError,
   type DownloadProgress,
   type StreamChecks,
 } from './file_download';
+import { DownloadRefused, StorageFullError } from './download_errors';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
