@@ -1,3 +1,4 @@
+import { errorMessage } from '../error_message';
 import { parseHostOrigins } from './host_origins';
 
 /** Moves JSON texts between the module and its host app. */
@@ -78,7 +79,7 @@ function configuredHostOrigins(win: Window): string[] {
     return parseHostOrigins(import.meta.env.VITE_HOST_ORIGINS, win.location.origin);
   } catch (error) {
     // The build refuses such a setting; this is only reached by a module built without that check.
-    console.log(`Bridge: ${error instanceof Error ? error.message : 'bad host origins'}; only the module's own origin is allowed`);
+    console.log(`Bridge: ${errorMessage(error)}; only the module's own origin is allowed`);
     return [win.location.origin];
   }
 }
