@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { inlineSign, pagesAt, scrolledPages } from './pager_position';
 import styles from './tab_pager.module.css';
-
-// Right to left, the pages run from the right and `scrollLeft` runs from 0 down to minus the scroll width.
-const inlineSign = (pager: HTMLElement) => (getComputedStyle(pager).direction === 'rtl' ? -1 : 1);
-const scrolledPages = (pager: HTMLElement, width: number) => Math.abs(pager.scrollLeft) / width;
+import { useKeepPageOnResize } from './use_keep_page_on_resize';
 
 /** Props of `TabPager`. */
 export interface TabPagerProps {
@@ -20,24 +18,30 @@ export interface TabPagerProps {
 }
 
 /**
+ * The keys of the pages that have been in view, starting with `currentKey`'s, and the function that adds more.
+ * A page once shown stays in the set.
+ */
+function useShownKeys(currentKey: string | undefined): [ReadonlySet<string>, (keys: string[]) => void] {
+  const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set());
+  const show = useCallback(
+    (keys: string[]) => setShown((before) => (keys.every((key) => before.has(key)) ? before : new Set([...before, ...keys]))),
+    [],
+  );
+  useEffect(() => {
+    if (currentKey !== undefined) show([currentKey]);
+  }, [currentKey, show]);
+  return [shown, show];
+}
+
+/**
  * Pages side by side that swipe sideways and snap to whole pages. Every page that has been in view stays
  * mounted, with its state and scroll position, while the others are shown.
  */
 export function TabPager({ pageKeys, index, jumpGeneration, onIndexChange, renderPage }: TabPagerProps) {
   const pagerRef = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set());
+  const [shown, show] = useShownKeys(pageKeys[index]);
   // The page a tap scrolls to: the pages passed on the way are not "shown" and do not change the index.
   const target = useRef<number | null>(null);
-
-  const show = useCallback(
-    (keys: string[]) => setShown((before) => (keys.every((key) => before.has(key)) ? before : new Set([...before, ...keys]))),
-    [],
-  );
-
-  const currentKey = pageKeys[index];
-  useEffect(() => {
-    if (currentKey !== undefined) show([currentKey]);
-  }, [currentKey, show]);
 
   useLayoutEffect(
     function jumpToIndex() {
@@ -64,22 +68,7 @@ export function TabPager({ pageKeys, index, jumpGeneration, onIndexChange, rende
     [index],
   );
 
-  useEffect(
-    function keepPageOnResize() {
-      const pager = pagerRef.current;
-      if (!pager) return;
-      let width = pager.clientWidth;
-      const observer = new ResizeObserver(() => {
-        if (pager.clientWidth === width || pager.clientWidth === 0) return;
-        const page = width > 0 ? Math.round(scrolledPages(pager, width)) : 0;
-        width = pager.clientWidth;
-        pager.scrollTo({ left: inlineSign(pager) * page * width, behavior: 'instant' });
-      });
-      observer.observe(pager);
-      return () => observer.disconnect();
-    },
-    [],
-  );
+  useKeepPageOnResize(pagerRef);
 
   const onScroll = (ended = false) => {
     const pager = pagerRef.current;
@@ -90,9 +79,8 @@ export function TabPager({ pageKeys, index, jumpGeneration, onIndexChange, rende
       if (!ended && Math.abs(position - target.current) > 0.01) return;
       target.current = null;
     }
-    const visible = [Math.floor(position), Math.ceil(position)].map((i) => pageKeys[i]).filter((key) => key !== undefined);
-    show(visible);
-    const inView = Math.min(pageKeys.length - 1, Math.max(0, Math.round(position)));
+    const { visibleKeys, inView } = pagesAt(position, pageKeys);
+    show(visibleKeys);
     if (inView !== index) onIndexChange(inView);
   };
 

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { listenToTouches } from '../../../platform/touch_listeners';
-
-/** How far the user pulls up past the end of a scrolling area. */
-export type PullUpPhase = 'none' | 'pulling' | 'armed';
+import { PullUpGesture, type PullUpPhase } from './pull_up_gesture';
 
 function distanceToEnd(element: HTMLElement): number {
   return element.scrollHeight - element.scrollTop - element.clientHeight;
@@ -24,39 +22,20 @@ export function usePullUp(scrollerRef: RefObject<HTMLElement | null>, distance: 
     function followTheEnd() {
       const element = scrollerRef.current;
       if (!element) return;
-      let origin: number | null = null;
-      let current: PullUpPhase = 'none';
+      const gesture = new PullUpGesture(distance, setPhase);
       let away = false;
-      const show = (next: PullUpPhase) => {
-        current = next;
-        setPhase(next);
-      };
-      const onStart = () => {
-        origin = null;
-      };
-      const onMove = (event: TouchEvent) => {
-        const y = event.touches[0]?.clientY;
-        if (y === undefined || distanceToEnd(element) > 1) {
-          origin = null;
-          if (current !== 'none') show('none');
-          return;
-        }
-        origin ??= y;
-        const travel = origin - y;
-        const next = travel <= 0 ? 'none' : travel >= distance ? 'armed' : 'pulling';
-        if (next !== current) show(next);
-      };
-      const onEnd = () => {
-        const released = current === 'armed';
-        origin = null;
-        if (current !== 'none') show('none');
-        if (released) retryRef.current?.();
+      const touches = {
+        start: () => gesture.start(),
+        move: (event: TouchEvent) => gesture.move(event.touches[0]?.clientY, distanceToEnd(element) <= 1),
+        end: () => {
+          if (gesture.end()) retryRef.current?.();
+        },
       };
       // Touches are followed only near the end, so that scrolling through the list never waits for them.
       let stopFollowing: (() => void) | null = null;
       const follow = (on: boolean) => {
         if (on === (stopFollowing !== null)) return;
-        if (on) stopFollowing = listenToTouches(element, { start: onStart, move: onMove, end: onEnd }, { passive: true });
+        if (on) stopFollowing = listenToTouches(element, touches, { passive: true });
         else {
           stopFollowing?.();
           stopFollowing = null;
@@ -64,7 +43,7 @@ export function usePullUp(scrollerRef: RefObject<HTMLElement | null>, distance: 
       };
       const onScroll = () => {
         const near = distanceToEnd(element) <= distance;
-        follow(near || current !== 'none');
+        follow(near || gesture.phase !== 'none');
         if (!near) away = true;
         else if (away) {
           away = false;

@@ -1,11 +1,11 @@
 import { Button } from 'antd-mobile';
 import { showToast } from '../../../net/toast';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useAbortableEffect } from '../../../platform/use_abortable_effect';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import { L } from '../../../app/i18n';
-import { hasChinese, loadPinyin, readingText } from './pinyin_reading';
-import type { PinyinOf } from './pinyin_reading';
+import { readingText } from './pinyin_reading';
+import { useChineseSelection } from './use_chinese_selection';
+import { usePinyinOf } from './use_pinyin_of';
 import styles from './pinyin_popover.module.css';
 
 /** Props of {@link PinyinPopover}. */
@@ -16,29 +16,15 @@ export interface PinyinPopoverProps {
   page: number;
 }
 
-interface Shown {
-  /** The whole selected text, as copied. */
-  selected: string;
-  /** Where the selection is on screen (viewport coordinates). */
-  anchor: DOMRect;
-}
-
 /** Gap between the selection and the popover, and the least margin to the screen's edges (CSS px). */
 const GAP = 8;
 
-function selectionIn(root: HTMLElement | null): Shown | null {
-  const selection = document.getSelection();
-  if (!root || !selection || selection.isCollapsed || selection.rangeCount === 0) return null;
-  const range = selection.getRangeAt(0);
-  if (!root.contains(range.commonAncestorContainer)) return null;
-  const selected = selection.toString();
-  if (!hasChinese(selected)) return null;
-  return { selected, anchor: range.getBoundingClientRect() };
-}
-
-function clearSelectionIn(root: HTMLElement | null): void {
-  const selection = document.getSelection();
-  if (root && selection && selection.rangeCount > 0 && root.contains(selection.getRangeAt(0).commonAncestorContainer)) selection.removeAllRanges();
+/** Copies `text` to the clipboard, and says whether that worked. */
+function copyText(text: string): void {
+  navigator.clipboard.writeText(text).then(
+    () => showToast(L('pinyinCopied')),
+    () => showToast(L('pinyinCopyFailed')),
+  );
 }
 
 /** Puts the popover above the selection (below it when there is no room above), inside the screen. */
@@ -58,56 +44,15 @@ function place(element: HTMLElement, anchor: DOMRect): void {
  * a tap elsewhere, or when the selection goes.
  */
 export function PinyinPopover({ within, page }: PinyinPopoverProps) {
-  const [shown, setShown] = useState<Shown | null>(null);
-  const [pinyinOf, setPinyinOf] = useState<PinyinOf | null>(null);
   const popoverRef = useRef<HTMLDivElement>(null);
-  // A press on the popover itself may collapse the selection; it must not close the popover under it.
-  const pressingPopover = useRef(false);
-
-  useAbortableEffect(function loadPinyinData(run) {
-    loadPinyin().then(
-      (loaded) => {
-        if (!run.aborted) setPinyinOf(() => loaded);
-      },
-      // Without the dictionary the popover still shows the text and copies it.
-      () => {},
-    );
-  }, []);
-
-  useEffect(
-    function followSelection() {
-      const onSelectionChange = () => {
-        const next = selectionIn(within.current);
-        if (next || !pressingPopover.current) setShown(next);
-      };
-      const onPointerDown = (event: PointerEvent) => {
-        const inside = event.target instanceof Node && popoverRef.current?.contains(event.target) === true;
-        pressingPopover.current = inside;
-        if (!inside) setShown(null);
-      };
-      const onPointerUp = () => {
-        setTimeout(() => (pressingPopover.current = false), 0);
-      };
-      document.addEventListener('selectionchange', onSelectionChange);
-      document.addEventListener('pointerdown', onPointerDown, true);
-      document.addEventListener('pointerup', onPointerUp, true);
-      document.addEventListener('pointercancel', onPointerUp, true);
-      return () => {
-        document.removeEventListener('selectionchange', onSelectionChange);
-        document.removeEventListener('pointerdown', onPointerDown, true);
-        document.removeEventListener('pointerup', onPointerUp, true);
-        document.removeEventListener('pointercancel', onPointerUp, true);
-      };
-    },
-    [within],
-  );
+  const pinyinOf = usePinyinOf();
+  const { shown, close } = useChineseSelection(within, popoverRef);
 
   useEffect(
     function closeOnPageTurn() {
-      setShown(null);
-      clearSelectionIn(within.current);
+      close();
     },
-    [page, within],
+    [page, close],
   );
 
   useLayoutEffect(
@@ -123,12 +68,8 @@ export function PinyinPopover({ within, page }: PinyinPopoverProps) {
 
   const copy = () => {
     const selected = shown.selected;
-    setShown(null);
-    clearSelectionIn(within.current);
-    navigator.clipboard.writeText(selected).then(
-      () => showToast(L('pinyinCopied')),
-      () => showToast(L('pinyinCopyFailed')),
-    );
+    close();
+    copyText(selected);
   };
 
   return (
