@@ -47,6 +47,18 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
     },
   },
+  // Small modules and small functions: no production file over 300 lines, no function of plain code over 60
+  // (components are left out, whose JSX return may be long; tables are data, not functions).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'max-lines': ['error', { max: 300 }] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    rules: { 'max-lines-per-function': ['error', { max: 60, skipBlankLines: true, skipComments: true }] },
+  },
   // Vite loads its config with Node's own module rules, which need the suffix.
   { files: ['vite.config.ts'], rules: { 'import-x/extensions': 'off' } },
 );
