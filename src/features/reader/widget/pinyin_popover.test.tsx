@@ -78,6 +78,23 @@ describe('PinyinPopover', () => {
     expect(dialog()).toBeNull();
   });
 
+  it('stays open while a press on it collapses the selection, and follows the selection again once the press ends', async () => {
+    render(<Reader page={0} />);
+    await select(screen.getByTestId('in-view'));
+    const collapse = async () =>
+      act(async () => {
+        document.getSelection()?.removeAllRanges();
+        await new Promise((done) => setTimeout(done, 0));
+      });
+    fireEvent.pointerDown(dialog() as HTMLElement);
+    await collapse();
+    expect(dialog()).not.toBeNull();
+    fireEvent.pointerUp(dialog() as HTMLElement);
+    await select(screen.getByTestId('in-view'));
+    await collapse();
+    expect(dialog()).toBeNull();
+  });
+
   it('shows a long selection cut, and copies it whole', async () => {
     const long = '天气很好'.repeat(MAX_READING_CHARS);
     const writeText = stubClipboard(() => Promise.resolve());
