@@ -2,6 +2,7 @@ import { memo, useEffect, useEffectEvent, useRef } from 'react';
 import { TextLayer } from 'pdfjs-dist';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { useAbortableEffect } from '../use_abortable_effect';
+import { copiedPdfText, foldPdfText } from './fold_text';
 import { attachLongPress } from './long_press';
 import { selectWordAt } from './select_word';
 import styles from './pdf_view.module.css';
@@ -54,6 +55,8 @@ export const PageTextLayer = memo(function PageTextLayer({ doc, index, width }: 
         const content: TextContent = await page.getTextContent({ includeMarkedContent: true, disableNormalization: true });
         if (signal.aborted) return;
         if (content.items.length > MAX_TEXT_ITEMS) content.items = content.items.slice(0, MAX_TEXT_ITEMS);
+        // The layer holds the characters the glyphs mean, for selection, copy, screen readers and lookups alike.
+        for (const item of content.items) if ('str' in item) item.str = foldPdfText(item.str);
         const scale = scaleOf(page, currentWidth());
         target.style.setProperty('--total-scale-factor', String(scale));
         layer = new TextLayer({ textContentSource: content, container: target, viewport: page.getViewport({ scale }) });
@@ -84,6 +87,19 @@ export const PageTextLayer = memo(function PageTextLayer({ doc, index, width }: 
     },
     [width],
   );
+
+  useEffect(function copyWhatTheTextMeans() {
+    const container = containerRef.current;
+    if (!container) return;
+    const onCopy = (event: ClipboardEvent) => {
+      const selection = document.getSelection();
+      if (!selection || selection.isCollapsed || !event.clipboardData) return;
+      event.clipboardData.setData('text/plain', copiedPdfText(selection.toString()));
+      event.preventDefault();
+    };
+    container.addEventListener('copy', onCopy);
+    return () => container.removeEventListener('copy', onCopy);
+  }, []);
 
   useEffect(function selectWordOnLongPress() {
     const container = containerRef.current;

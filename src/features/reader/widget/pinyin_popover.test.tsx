@@ -52,6 +52,13 @@ describe('PinyinPopover', () => {
     expect([...(dialog()?.querySelectorAll('rt') ?? [])].map((rt) => rt.textContent)).toEqual(['jīn', 'tiān', 'tiān', 'qì', 'hěn', 'hǎo']);
   });
 
+  it('reads a radical that stands for an ideograph as that ideograph', async () => {
+    render(<Reader page={0} text="去银⾏" />);
+    await select(screen.getByTestId('in-view'));
+    expect(await screen.findByText('háng', { selector: 'rt' })).toBeTruthy();
+    expect([...(dialog()?.querySelectorAll('rt') ?? [])].map((rt) => rt.textContent)).toEqual(['qù', 'yín', 'háng']);
+  });
+
   it.each([
     ['outside the view', 'outside', '我们在图书馆看书。'],
     ['without Chinese', 'in-view', 'Page 3 of 60'],

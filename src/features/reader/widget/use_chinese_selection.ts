@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { hasChinese } from './pinyin_reading';
+import { copiedPdfText } from '../../../platform/pdf_view/fold_text';
 
 /** A selection that holds Chinese characters. */
 export interface ChineseSelection {
@@ -14,7 +15,7 @@ function selectionIn(root: HTMLElement | null): ChineseSelection | null {
   if (!root || !selection || selection.isCollapsed || selection.rangeCount === 0) return null;
   const range = selection.getRangeAt(0);
   if (!root.contains(range.commonAncestorContainer)) return null;
-  const selected = selection.toString();
+  const selected = copiedPdfText(selection.toString());
   if (!hasChinese(selected)) return null;
   return { selected, anchor: range.getBoundingClientRect() };
 }
