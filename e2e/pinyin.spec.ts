@@ -1,9 +1,9 @@
 // The text layer and the pinyin popover, through the host simulator on the seeded Chinese graded reader.
-import type { Locator, Page } from '@playwright/test';
 import type { HostPage } from './host_page';
 import { expect, test } from './fixtures';
 import { openReading } from './reader_steps';
-import type { Point, Touch } from './touch';
+import { charPoint, longPress, popover, readyLayers, reading, run, runHolding, selectedText, selectRun, textLayer } from './text_steps';
+import type { Touch } from './touch';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -13,60 +13,6 @@ const LINKS = { title: 'Links sample', file: 'links.pdf', edId: '1004' };
 
 const toolbarPage = (host: HostPage) => host.frame.getByTestId('toolbar-page');
 const pdfView = (host: HostPage) => host.frame.locator('[data-page-count]');
-const textLayer = (host: HostPage, index: number) => host.frame.locator(`[data-text-layer="${index}"]`);
-const readyLayers = (host: HostPage) =>
-  host.frame.locator('[data-text-layer][data-state="ready"]').evaluateAll((layers) => layers.map((layer) => Number((layer as HTMLElement).dataset.textLayer)));
-const popover = (host: HostPage) => host.frame.getByRole('dialog', { name: 'Pinyin' });
-const selectedText = async (host: HostPage) => (await host.moduleFrame()).evaluate(() => document.getSelection()?.toString() ?? '');
-
-/** The text run of page `index` that reads exactly `text`. */
-function run(host: HostPage, index: number, text: string): Locator {
-  return textLayer(host, index).locator('span', { hasText: text }).filter({ hasText: new RegExp(`^${text}$`) });
-}
-
-/** The run holding `text` (among others) on page `index`. */
-function runHolding(host: HostPage, index: number, text: string): Locator {
-  return textLayer(host, index).locator('span', { hasText: text }).last();
-}
-
-/** Page coordinates of the middle of the character at `at` in the single text node of `span`. */
-async function charPoint(span: Locator, at: number): Promise<Point> {
-  const box = await span.boundingBox();
-  if (!box) throw new Error('The text run has no box');
-  const fraction = await span.evaluate((element, i) => {
-    const node = element.firstChild;
-    if (!node) throw new Error('The text run is empty');
-    const range = document.createRange();
-    range.setStart(node, i);
-    range.setEnd(node, i + 1);
-    const char = range.getBoundingClientRect();
-    const whole = element.getBoundingClientRect();
-    return { x: (char.left + char.width / 2 - whole.left) / whole.width, y: (char.top + char.height / 2 - whole.top) / whole.height };
-  }, at);
-  return { x: box.x + box.width * fraction.x, y: box.y + box.height * fraction.y };
-}
-
-/** One finger rests at `at` until the module has selected something new, then lifts. */
-async function longPress(page: Page, host: HostPage, at: Point): Promise<void> {
-  const before = await selectedText(host);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
-  await expect.poll(async () => [before, ''].includes(await selectedText(host))).toBe(false);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** The popover's reading: each character with the pinyin above it ('' for characters without). */
-async function reading(host: HostPage): Promise<Array<[string, string]>> {
-  return popover(host)
-    .getByTestId('pinyin-reading')
-    .evaluate((element) =>
-      [...element.children].map((child): [string, string] =>
-        child.tagName === 'RUBY' ? [child.firstChild?.textContent ?? '', child.querySelector('rt')?.textContent ?? ''] : [child.textContent ?? '', ''],
-      ),
-    );
-}
-
 async function turnTo(host: HostPage, touch: Touch, pageNumber: number): Promise<void> {
   while (Number(await toolbarPage(host).textContent()) < pageNumber) {
     const before = Number(await toolbarPage(host).textContent());
@@ -75,16 +21,6 @@ async function turnTo(host: HostPage, touch: Touch, pageNumber: number): Promise
   }
 }
 
-/** Selects the whole of a run, as dragging the selection's handles across it would. */
-async function selectRun(span: Locator): Promise<void> {
-  await span.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const selection = document.getSelection();
-    selection?.removeAllRanges();
-    selection?.addRange(range);
-  });
-}
 
 test.describe('text layer', () => {
   test('only the page in view and its neighbours carry their text; it reads what the page shows', async ({ host, server, touch }) => {

@@ -1,0 +1,61 @@
+// A PDF printed by Chromium from Chinese text: its text map gives radicals for common characters, and the
+// reader must read, select and copy the characters the page shows.
+import { expect, test } from './fixtures';
+import { startFileServer } from './file_server';
+import type { FileServer } from './file_server';
+import { HANDOUT_LINES, pdfPageText, printHandout } from './fixtures/printed_handout';
+import { popover, reading, selectedText, selectInLayer, textLayer } from './text_steps';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+const RADICALS = /[\u2E80-\u2FDF]/u;
+
+let files: FileServer;
+
+test.beforeAll(async ({ browser }) => {
+  files = await startFileServer();
+  files.put('handout.pdf', await printHandout(browser));
+});
+
+test.afterAll(async () => {
+  await files?.close();
+});
+
+test('a handout printed by Chromium reads as it shows: its text, a long press with its pinyin, and Copy', async ({ host, page, browser }) => {
+  // The fixture brings what real handouts bring: radicals in the PDF's own text.
+  const printed = await pdfPageText(await printHandout(browser));
+  expect(printed).toMatch(/银⾏/u);
+  expect(printed).toMatch(/⻓城/u);
+
+  await host.openRoute('/ebookRead', { title: 'Handout', resourceUrl: files.urlOf('handout.pdf') });
+  const layer = textLayer(host, 0);
+  await expect(layer).toHaveAttribute('data-state', 'ready', { timeout: 0 });
+  const text = await layer.evaluate((element) => element.textContent ?? '');
+  for (const line of HANDOUT_LINES) expect(text.replace(/\s/g, '')).toContain(line);
+  expect(text).not.toMatch(RADICALS);
+
+  // The printer gives the characters of one word in runs of their own: select across them, as the handles would.
+  await selectInLayer(host, 0, '银行');
+  await expect.poll(() => selectedText(host)).toBe('银行');
+  await expect(popover(host)).toBeVisible();
+  expect(await reading(host)).toEqual([
+    ['银', 'yín'],
+    ['行', 'háng'],
+  ]);
+
+  // Copy of the page's text, by the system's own Copy: the keys, in the focused view.
+  await host.frame.locator('[data-page-count]').focus();
+  const frame = await host.moduleFrame();
+  await frame.evaluate(() => {
+    const layerElement = document.querySelector('[data-text-layer="0"]');
+    if (!layerElement) throw new Error('no text layer');
+    const range = document.createRange();
+    range.selectNodeContents(layerElement);
+    document.getSelection()?.removeAllRanges();
+    document.getSelection()?.addRange(range);
+  });
+  await page.keyboard.press('Control+C');
+  const copied = await frame.evaluate(() => navigator.clipboard.readText());
+  expect(copied).not.toMatch(RADICALS);
+  expect(copied).toContain('我去银行取钱。长城很长。他长大了。');
+});
