@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { startFileServer } from './file_server';
 import type { FileServer } from './file_server';
 import { HANDOUT_LINES, pdfPageText, printHandout } from './fixtures/printed_handout';
-import { popover, reading, selectedText, selectInLayer, textLayer } from './text_steps';
+import { longPress, pointInLayer, popover, reading, selectedText, selectInLayer, textLayer } from './text_steps';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -58,4 +58,20 @@ test('a handout printed by Chromium reads as it shows: its text, a long press wi
   const copied = await frame.evaluate(() => navigator.clipboard.readText());
   expect(copied).not.toMatch(RADICALS);
   expect(copied).toContain('我去银行取钱。长城很长。他长大了。');
+});
+
+test('a long press takes the word from its whole line, and reads it within its sentence', async ({ host, page }) => {
+  await host.openRoute('/ebookRead', { title: 'Handout', resourceUrl: files.urlOf('handout.pdf') });
+  await expect(textLayer(host, 0)).toHaveAttribute('data-state', 'ready', { timeout: 0 });
+  for (const [word, nth, readings] of [
+    ['银行', 0, ['yín', 'háng']],
+    ['长城', 0, ['cháng', 'chéng']],
+    ['长大', 0, ['zhǎng', 'dà']],
+    ['重新', 0, ['chóng', 'xīn']],
+  ] as const) {
+    await longPress(page, host, await pointInLayer(host, 0, word, nth));
+    await expect.poll(() => selectedText(host)).toBe(word);
+    await expect(popover(host)).toBeVisible();
+    expect((await reading(host)).map(([, pinyin]) => pinyin)).toEqual(readings);
+  }
 });

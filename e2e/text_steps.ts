@@ -95,3 +95,36 @@ export async function selectInLayer(host: HostPage, index: number, text: string)
     selection?.addRange(range);
   }, text);
 }
+
+/** Page coordinates of the middle of the first character of the `nth` `text` (from 0) in page `index`'s text layer. */
+export async function pointInLayer(host: HostPage, index: number, text: string, nth = 0): Promise<Point> {
+  const layer = textLayer(host, index);
+  const box = await layer.boundingBox();
+  if (!box) throw new Error('The text layer has no box');
+  const fraction = await layer.evaluate(
+    (element, [wanted, skip]) => {
+      const nodes: Text[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
+      const whole = nodes.map((node) => node.data).join('');
+      let start = -1;
+      for (let i = 0; i <= skip; i++) start = whole.indexOf(wanted, start + 1);
+      if (start < 0) throw new Error(`"${wanted}" is not in the layer`);
+      let seen = 0;
+      for (const node of nodes) {
+        if (start < seen + node.data.length) {
+          const range = document.createRange();
+          range.setStart(node, start - seen);
+          range.setEnd(node, start - seen + 1);
+          const char = range.getBoundingClientRect();
+          const all = element.getBoundingClientRect();
+          return { x: (char.left + char.width / 2 - all.left) / all.width, y: (char.top + char.height / 2 - all.top) / all.height };
+        }
+        seen += node.data.length;
+      }
+      throw new Error('unreachable');
+    },
+    [text, nth] as const,
+  );
+  return { x: box.x + box.width * fraction.x, y: box.y + box.height * fraction.y };
+}

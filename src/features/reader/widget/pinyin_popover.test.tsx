@@ -52,6 +52,24 @@ describe('PinyinPopover', () => {
     expect([...(dialog()?.querySelectorAll('rt') ?? [])].map((rt) => rt.textContent)).toEqual(['jīn', 'tiān', 'tiān', 'qì', 'hěn', 'hǎo']);
   });
 
+  it.each([
+    ['他长大了。', 1, 'zhǎng'],
+    ['长城很长。', 0, 'cháng'],
+    ['我们重新开始。', 2, 'chóng'],
+  ])('reads one character of %s within its sentence', async (text, at, reading) => {
+    render(<Reader page={0} text={text} />);
+    const node = screen.getByTestId('in-view').firstChild as Text;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + 1);
+    await act(async () => {
+      document.getSelection()?.removeAllRanges();
+      document.getSelection()?.addRange(range);
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    expect(await screen.findByText(reading, { selector: 'rt' })).toBeTruthy();
+  });
+
   it('reads a radical that stands for an ideograph as that ideograph', async () => {
     render(<Reader page={0} text="去银⾏" />);
     await select(screen.getByTestId('in-view'));

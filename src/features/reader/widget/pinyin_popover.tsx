@@ -64,7 +64,7 @@ export function PinyinPopover({ within, page }: PinyinPopoverProps) {
 
   if (!shown) return null;
   const { text, cut } = readingText(shown.selected);
-  const chars = pinyinOf ? pinyinOf(text) : [...text].map((char) => ({ char, pinyin: '' }));
+  const chars = pinyinOf ? pinyinOf(text, shown.context) : [...text].map((char) => ({ char, pinyin: '' }));
 
   const copy = () => {
     const selected = shown.selected;

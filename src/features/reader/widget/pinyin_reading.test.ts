@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasChinese, loadPinyin, MAX_READING_CHARS, readingText } from './pinyin_reading';
+import { hasChinese, loadPinyin, MAX_READING_CHARS, readingText, sentenceContext } from './pinyin_reading';
 
 describe('pinyin reading', () => {
   it.each([
@@ -41,5 +41,16 @@ describe('pinyin reading', () => {
     expect(cut).toBe(true);
     expect([...text]).toHaveLength(MAX_READING_CHARS);
     expect(text.startsWith('𠀀书𠀀')).toBe(true);
+  });
+});
+
+describe('sentenceContext', () => {
+  it.each([
+    ['the sentence on both sides', '我去银行取钱。他', '大了。长城', { before: '他', after: '大了' }],
+    ['nothing past a sentence end', '第一句！', '？', { before: '', after: '' }],
+    ['at most twenty characters each side', '一'.repeat(30), '二'.repeat(30), { before: '一'.repeat(20), after: '二'.repeat(20) }],
+    ['a line break ends the sentence', 'Lesson 1\n我们', '开始', { before: '我们', after: '开始' }],
+  ])('%s', (_name, before, after, context) => {
+    expect(sentenceContext(before, after)).toEqual(context);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { hasChinese } from './pinyin_reading';
+import { hasChinese, sentenceContext, type SentenceContext } from './pinyin_reading';
 import { copiedPdfText } from '../../../platform/pdf_view/fold_text';
 
 /** A selection that holds Chinese characters. */
@@ -8,6 +8,19 @@ export interface ChineseSelection {
   selected: string;
   /** Where the selection is on screen (viewport coordinates). */
   anchor: DOMRect;
+  /** Its sentence around it. */
+  context: SentenceContext;
+}
+
+/** The text of `root` before and after `range`, folded as page text is. */
+function contextOf(root: HTMLElement, range: Range): SentenceContext {
+  const head = document.createRange();
+  head.setStart(root, 0);
+  head.setEnd(range.startContainer, range.startOffset);
+  const tail = document.createRange();
+  tail.setStart(range.endContainer, range.endOffset);
+  tail.setEnd(root, root.childNodes.length);
+  return sentenceContext(copiedPdfText(head.toString()), copiedPdfText(tail.toString()));
 }
 
 function selectionIn(root: HTMLElement | null): ChineseSelection | null {
@@ -17,7 +30,7 @@ function selectionIn(root: HTMLElement | null): ChineseSelection | null {
   if (!root.contains(range.commonAncestorContainer)) return null;
   const selected = copiedPdfText(selection.toString());
   if (!hasChinese(selected)) return null;
-  return { selected, anchor: range.getBoundingClientRect() };
+  return { selected, anchor: range.getBoundingClientRect(), context: contextOf(root, range) };
 }
 
 function clearSelectionIn(root: HTMLElement | null): void {
