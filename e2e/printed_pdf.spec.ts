@@ -73,5 +73,13 @@ test('a long press takes the word from its whole line, and reads it within its s
     await expect.poll(() => selectedText(host)).toBe(word);
     await expect(popover(host)).toBeVisible();
     expect((await reading(host)).map(([, pinyin]) => pinyin)).toEqual(readings);
+    // Each syllable legible and apart from the next.
+    const syllables = await popover(host)
+      .locator('rt')
+      .evaluateAll((rts) => rts.map((rt) => ({ size: parseFloat(getComputedStyle(rt).fontSize), left: rt.getBoundingClientRect().left, right: rt.getBoundingClientRect().right })));
+    for (const [i, syllable] of syllables.entries()) {
+      expect(syllable.size).toBeGreaterThanOrEqual(14);
+      if (i > 0) expect(syllable.left).toBeGreaterThanOrEqual(syllables[i - 1].right);
+    }
   }
 });
