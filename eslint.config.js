@@ -60,5 +60,5 @@ export default tseslint.config(
     rules: { 'max-lines-per-function': ['error', { max: 60, skipBlankLines: true, skipComments: true }] },
   },
   // Vite loads its config with Node's own module rules, which need the suffix.
-  { files: ['vite.config.ts'], rules: { 'import-x/extensions': 'off' } },
+  { files: ['vite.config.ts', 'scripts/dictionary_shards.ts'], rules: { 'import-x/extensions': 'off' } },
 );

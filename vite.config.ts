@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import pkg from './package.json' with { type: 'json' };
 import { parseHostOriginsSetting } from './src/platform/bridge/host_origins.ts';
+import { dictionaryShards } from './scripts/dictionary_shards.ts';
 
 // The dev server injects inline scripts (React refresh preamble) that the
 // module's strict CSP forbids; drop the policy while serving only.
@@ -26,7 +27,7 @@ export default defineConfig(({ mode }) => {
   parseHostOriginsSetting(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_HOST_ORIGINS);
   return {
     base: './',
-    plugins: [react(), relaxCspWhileServing()],
+    plugins: [react(), relaxCspWhileServing(), dictionaryShards()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

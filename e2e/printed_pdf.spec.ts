@@ -68,6 +68,8 @@ test('a long press takes the word from its whole line, and reads it within its s
     ['长城', 0, ['cháng', 'chéng']],
     ['长大', 0, ['zhǎng', 'dà']],
     ['重新', 0, ['chóng', 'xīn']],
+    // The dictionary knows the word's own reading where a reading of its characters guesses (hái).
+    ['还书', 0, ['huán', 'shū']],
   ] as const) {
     await longPress(page, host, await pointInLayer(host, 0, word, nth));
     await expect.poll(() => selectedText(host)).toBe(word);
@@ -82,4 +84,17 @@ test('a long press takes the word from its whole line, and reads it within its s
       if (i > 0) expect(syllable.left).toBeGreaterThanOrEqual(syllables[i - 1].right);
     }
   }
+});
+
+test('a long press on a word shows its meaning, its traditional form and its HSK level', async ({ host, page }) => {
+  await host.openRoute('/ebookRead', { title: 'Handout', resourceUrl: files.urlOf('handout.pdf') });
+  await expect(textLayer(host, 0)).toHaveAttribute('data-state', 'ready', { timeout: 0 });
+  await longPress(page, host, await pointInLayer(host, 0, '银行'));
+  const meaning = popover(host).getByTestId('word-meaning');
+  await expect(meaning).toContainText('bank');
+  await expect(meaning).toContainText('Traditional: 銀行');
+  await expect(meaning).toContainText('HSK 3');
+  await expect(meaning).toContainText('CC-CEDICT');
+  // Tones in their colours: 银 and 行 are both of the second tone.
+  expect(await popover(host).locator('rt').evaluateAll((rts) => rts.map((rt) => rt.getAttribute('data-tone')))).toEqual(['2', '2']);
 });

@@ -63,4 +63,6 @@ export const ar: StringTable = {
   pinyinCopy: 'نسخ',
   pinyinCopied: 'تم النسخ',
   pinyinCopyFailed: 'تعذّر نسخ النص',
+  dictionaryUnavailable: 'تعذّر تحميل القاموس',
+  traditionalForm: 'التقليدية',
 };

@@ -62,4 +62,6 @@ export const en: StringTable = {
   pinyinCopy: 'Copy',
   pinyinCopied: 'Copied',
   pinyinCopyFailed: 'Could not copy the text',
+  dictionaryUnavailable: 'The dictionary could not be loaded',
+  traditionalForm: 'Traditional',
 };

@@ -62,4 +62,6 @@ export const es: StringTable = {
   pinyinCopy: 'Copiar',
   pinyinCopied: 'Copiado',
   pinyinCopyFailed: 'No se pudo copiar el texto',
+  dictionaryUnavailable: 'No se pudo cargar el diccionario',
+  traditionalForm: 'Tradicional',
 };

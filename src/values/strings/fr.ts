@@ -62,4 +62,6 @@ export const fr: StringTable = {
   pinyinCopy: 'Copier',
   pinyinCopied: 'Copié',
   pinyinCopyFailed: 'Impossible de copier le texte',
+  dictionaryUnavailable: 'Impossible de charger le dictionnaire',
+  traditionalForm: 'Traditionnel',
 };

@@ -61,4 +61,6 @@ export const ja: StringTable = {
   pinyinCopy: 'コピー',
   pinyinCopied: 'コピーしました',
   pinyinCopyFailed: 'テキストをコピーできませんでした',
+  dictionaryUnavailable: '辞書を読み込めませんでした',
+  traditionalForm: '繁体字',
 };

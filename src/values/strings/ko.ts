@@ -61,4 +61,6 @@ export const ko: StringTable = {
   pinyinCopy: '복사',
   pinyinCopied: '복사됨',
   pinyinCopyFailed: '텍스트를 복사할 수 없습니다',
+  dictionaryUnavailable: '사전을 불러올 수 없습니다',
+  traditionalForm: '번체',
 };

@@ -63,4 +63,6 @@ export const pt: StringTable = {
   pinyinCopy: 'Copiar',
   pinyinCopied: 'Copiado',
   pinyinCopyFailed: 'Não foi possível copiar o texto',
+  dictionaryUnavailable: 'Não foi possível carregar o dicionário',
+  traditionalForm: 'Tradicional',
 };

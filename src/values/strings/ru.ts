@@ -62,4 +62,6 @@ export const ru: StringTable = {
   pinyinCopy: 'Копировать',
   pinyinCopied: 'Скопировано',
   pinyinCopyFailed: 'Не удалось скопировать текст',
+  dictionaryUnavailable: 'Не удалось загрузить словарь',
+  traditionalForm: 'Традиционное написание',
 };

@@ -62,4 +62,6 @@ export const th: StringTable = {
   pinyinCopy: 'คัดลอก',
   pinyinCopied: 'คัดลอกแล้ว',
   pinyinCopyFailed: 'ไม่สามารถคัดลอกข้อความได้',
+  dictionaryUnavailable: 'ไม่สามารถโหลดพจนานุกรมได้',
+  traditionalForm: 'ตัวเต็ม',
 };

@@ -62,4 +62,6 @@ export const zhHans: StringTable = {
   pinyinCopy: '复制',
   pinyinCopied: '已复制',
   pinyinCopyFailed: '无法复制文字',
+  dictionaryUnavailable: '无法载入词典',
+  traditionalForm: '繁体',
 };

@@ -6,6 +6,8 @@ import { L } from '../../../app/i18n';
 import { readingText } from './pinyin_reading';
 import { useChineseSelection } from './use_chinese_selection';
 import { usePinyinOf } from './use_pinyin_of';
+import { useWordMeaning } from './use_word_meaning';
+import { withDictionaryReading, WordMeaningView } from './word_meaning_view';
 import styles from './pinyin_popover.module.css';
 
 /** Props of {@link PinyinPopover}. */
@@ -47,6 +49,8 @@ export function PinyinPopover({ within, page }: PinyinPopoverProps) {
   const popoverRef = useRef<HTMLDivElement>(null);
   const pinyinOf = usePinyinOf();
   const { shown, close } = useChineseSelection(within, popoverRef);
+  const reading = shown ? readingText(shown.selected) : null;
+  const meaning = useWordMeaning(reading && !reading.cut ? reading.text : null);
 
   useEffect(
     function closeOnPageTurn() {
@@ -59,12 +63,13 @@ export function PinyinPopover({ within, page }: PinyinPopoverProps) {
     function placeBySelection() {
       if (shown && popoverRef.current) place(popoverRef.current, shown.anchor);
     },
-    [shown, pinyinOf],
+    [shown, pinyinOf, meaning],
   );
 
-  if (!shown) return null;
-  const { text, cut } = readingText(shown.selected);
-  const chars = pinyinOf ? pinyinOf(text, shown.context) : [...text].map((char) => ({ char, pinyin: '' }));
+  if (!shown || !reading) return null;
+  const { text, cut } = reading;
+  const guessed = pinyinOf ? pinyinOf(text, shown.context) : [...text].map((char) => ({ char, pinyin: '', tone: 0 }));
+  const chars = withDictionaryReading(guessed, meaning);
 
   const copy = () => {
     const selected = shown.selected;
@@ -81,21 +86,26 @@ export function PinyinPopover({ within, page }: PinyinPopoverProps) {
       // Keeps a press on the popover from moving the selection it describes.
       onMouseDown={(event) => event.preventDefault()}
     >
-      <p className={styles.reading} lang="zh-Hans" data-testid="pinyin-reading">
-        {chars.map((c, i) =>
-          c.pinyin ? (
-            <ruby key={i}>
-              {c.char}
-              <rp>(</rp>
-              <rt>{c.pinyin}</rt>
-              <rp>)</rp>
-            </ruby>
-          ) : (
-            <span key={i}>{c.char}</span>
-          ),
-        )}
-        {cut ? '…' : null}
-      </p>
+      <div className={styles.body}>
+        <p className={styles.reading} lang="zh-Hans" data-testid="pinyin-reading">
+          {chars.map((c, i) =>
+            c.pinyin ? (
+              <ruby key={i}>
+                {c.char}
+                <rp>(</rp>
+                <rt className={styles[`tone${c.tone}`]} data-tone={c.tone}>
+                  {c.pinyin}
+                </rt>
+                <rp>)</rp>
+              </ruby>
+            ) : (
+              <span key={i}>{c.char}</span>
+            ),
+          )}
+          {cut ? '…' : null}
+        </p>
+        <WordMeaningView meaning={meaning} />
+      </div>
       <Button size="mini" color="primary" fill="none" className={styles.copy} onClick={copy}>
         {L('pinyinCopy')}
       </Button>

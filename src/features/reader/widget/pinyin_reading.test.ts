@@ -18,10 +18,21 @@ describe('pinyin reading', () => {
   it('leaves characters that are not Chinese without pinyin, one entry per character', async () => {
     const pinyinOf = await loadPinyin();
     expect(pinyinOf('天A，')).toEqual([
-      { char: '天', pinyin: 'tiān' },
-      { char: 'A', pinyin: '' },
-      { char: '，', pinyin: '' },
+      { char: '天', pinyin: 'tiān', tone: 1 },
+      { char: 'A', pinyin: '', tone: 0 },
+      { char: '，', pinyin: '', tone: 0 },
     ]);
+  });
+
+  it.each([
+    ['妈', 1],
+    ['麻', 2],
+    ['马', 3],
+    ['骂', 4],
+    ['吗', 5],
+  ])('gives %s its tone %i', async (text, tone) => {
+    const pinyinOf = await loadPinyin();
+    expect(pinyinOf(text)[0].tone).toBe(tone);
   });
 
   it.each([

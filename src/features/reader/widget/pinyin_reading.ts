@@ -1,7 +1,11 @@
-/** One character of a text with its pinyin (tone marks); `pinyin` is empty for a character that is not Chinese. */
+/**
+ * One character of a text with its pinyin (tone marks) and its tone (1–4, 5 for the neutral tone); `pinyin` is
+ * empty, and `tone` 0, for a character that is not Chinese.
+ */
 export interface ReadingChar {
   char: string;
   pinyin: string;
+  tone: number;
 }
 
 /** The text around a selection in its sentence, which decides how a polyphone reads (长 in 长大, 长城). */
@@ -54,6 +58,6 @@ export async function loadPinyin(): Promise<PinyinOf> {
     const skipped = [...context.before].length;
     return pinyin(context.before + text + context.after, { type: 'all' })
       .slice(skipped, skipped + [...text].length)
-      .map((item) => ({ char: item.origin, pinyin: item.isZh ? item.pinyin : '' }));
+      .map((item) => ({ char: item.origin, pinyin: item.isZh ? item.pinyin : '', tone: item.isZh ? item.num || 5 : 0 }));
   };
 }
