@@ -95,6 +95,20 @@ test('a long press on a word shows its meaning, its traditional form and its HSK
   await expect(meaning).toContainText('Traditional: 銀行');
   await expect(meaning).toContainText('HSK 3');
   await expect(meaning).toContainText('CC-CEDICT');
+  // Each character's own meaning, in the reading the word gives it.
+  await expect(meaning.getByTestId('character-meanings')).toHaveText(/银 silver.*行 row/u);
   // Tones in their colours: 银 and 行 are both of the second tone.
   expect(await popover(host).locator('rt').evaluateAll((rts) => rts.map((rt) => rt.getAttribute('data-tone')))).toEqual(['2', '2']);
+});
+
+test('a word with many meanings shows the first three, and all of them on a tap', async ({ host, page, touch }) => {
+  await host.openRoute('/ebookRead', { title: 'Handout', resourceUrl: files.urlOf('handout.pdf') });
+  await expect(textLayer(host, 0)).toHaveAttribute('data-state', 'ready', { timeout: 0 });
+  await longPress(page, host, await pointInLayer(host, 0, '开始'));
+  const meanings = popover(host).getByTestId('word-meaning').locator('p').first();
+  await expect(meanings).toHaveText(/^to begin; beginning; to start/u);
+  const shown = (await meanings.textContent())?.split('; ').length ?? 0;
+  await touch.tap(popover(host).getByRole('button', { name: 'More meanings' }));
+  await expect(popover(host).getByRole('button', { name: 'More meanings' })).toHaveCount(0);
+  expect((await meanings.textContent())?.split('; ').length ?? 0).toBeGreaterThan(shown);
 });

@@ -65,4 +65,5 @@ export const ar: StringTable = {
   pinyinCopyFailed: 'تعذّر نسخ النص',
   dictionaryUnavailable: 'تعذّر تحميل القاموس',
   traditionalForm: 'التقليدية',
+  moreMeanings: 'معانٍ أخرى',
 };

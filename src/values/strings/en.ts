@@ -64,4 +64,5 @@ export const en: StringTable = {
   pinyinCopyFailed: 'Could not copy the text',
   dictionaryUnavailable: 'The dictionary could not be loaded',
   traditionalForm: 'Traditional',
+  moreMeanings: 'More meanings',
 };

@@ -64,4 +64,5 @@ export const es: StringTable = {
   pinyinCopyFailed: 'No se pudo copiar el texto',
   dictionaryUnavailable: 'No se pudo cargar el diccionario',
   traditionalForm: 'Tradicional',
+  moreMeanings: 'Más significados',
 };

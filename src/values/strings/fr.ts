@@ -64,4 +64,5 @@ export const fr: StringTable = {
   pinyinCopyFailed: 'Impossible de copier le texte',
   dictionaryUnavailable: 'Impossible de charger le dictionnaire',
   traditionalForm: 'Traditionnel',
+  moreMeanings: 'Autres sens',
 };

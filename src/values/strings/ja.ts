@@ -63,4 +63,5 @@ export const ja: StringTable = {
   pinyinCopyFailed: 'テキストをコピーできませんでした',
   dictionaryUnavailable: '辞書を読み込めませんでした',
   traditionalForm: '繁体字',
+  moreMeanings: 'ほかの意味',
 };

@@ -63,4 +63,5 @@ export const ko: StringTable = {
   pinyinCopyFailed: '텍스트를 복사할 수 없습니다',
   dictionaryUnavailable: '사전을 불러올 수 없습니다',
   traditionalForm: '번체',
+  moreMeanings: '다른 뜻',
 };

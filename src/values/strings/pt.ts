@@ -65,4 +65,5 @@ export const pt: StringTable = {
   pinyinCopyFailed: 'Não foi possível copiar o texto',
   dictionaryUnavailable: 'Não foi possível carregar o dicionário',
   traditionalForm: 'Tradicional',
+  moreMeanings: 'Mais significados',
 };

@@ -64,4 +64,5 @@ export const ru: StringTable = {
   pinyinCopyFailed: 'Не удалось скопировать текст',
   dictionaryUnavailable: 'Не удалось загрузить словарь',
   traditionalForm: 'Традиционное написание',
+  moreMeanings: 'Другие значения',
 };

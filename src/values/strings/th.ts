@@ -64,4 +64,5 @@ export const th: StringTable = {
   pinyinCopyFailed: 'ไม่สามารถคัดลอกข้อความได้',
   dictionaryUnavailable: 'ไม่สามารถโหลดพจนานุกรมได้',
   traditionalForm: 'ตัวเต็ม',
+  moreMeanings: 'ความหมายอื่น',
 };

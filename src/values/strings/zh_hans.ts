@@ -64,4 +64,5 @@ export const zhHans: StringTable = {
   pinyinCopyFailed: '无法复制文字',
   dictionaryUnavailable: '无法载入词典',
   traditionalForm: '繁体',
+  moreMeanings: '更多释义',
 };

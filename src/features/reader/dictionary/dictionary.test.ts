@@ -40,6 +40,13 @@ describe('Dictionary', () => {
     });
   });
 
+  it('gives the readings of exactly a word, and none of a text that is no word', async () => {
+    const { words } = dictionary({ [shardOf('银')]: bank });
+    expect((await words.exact('银'))?.[0].meanings).toEqual(['silver']);
+    expect(await words.exact('银子')).toBeNull();
+    expect(await words.exact('')).toBeNull();
+  });
+
   it('finds nothing where no word starts, and fetches each shard once', async () => {
     const { source, words } = dictionary({ [shardOf('银')]: bank, [shardOf('，')]: {} });
     expect(await words.longestAt('，银', 0)).toBeNull();

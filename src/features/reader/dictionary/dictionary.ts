@@ -79,6 +79,14 @@ export class Dictionary {
     return null;
   }
 
+  /** The readings of exactly `word`, or null when the dictionary has none. */
+  async exact(word: string): Promise<WordEntry[] | null> {
+    const [first] = word;
+    if (first === undefined) return null;
+    const found = (await this._shard(shardOf(first))).get(word);
+    return found ? found.map((entry) => entryOf(entry, this._toMarks)) : null;
+  }
+
   private _shard(index: number): Promise<Map<string, ShardEntry[]>> {
     let shard = this._shards.get(index);
     if (!shard) {

@@ -5,8 +5,39 @@ import type { DictionaryMatch } from '../dictionary/dictionary';
 import { LONGEST_WORD } from '../dictionary/dictionary_shard';
 import { hasChinese } from './pinyin_reading';
 
-/** What the dictionary says of a selection: still looking, the word it is, nothing, or that it could not be read. */
-export type WordMeaning = { status: 'looking' } | { status: 'found'; match: DictionaryMatch } | { status: 'none' } | { status: 'unavailable' };
+/** A character of a word with its own first meaning. */
+export interface CharacterMeaning {
+  char: string;
+  meaning: string;
+}
+
+/**
+ * What the dictionary says of a selection: still looking, the word it is (with each of its characters' own
+ * meaning when it has several), nothing, or that it could not be read.
+ */
+export type WordMeaning =
+  | { status: 'looking' }
+  | { status: 'found'; match: DictionaryMatch; characters: CharacterMeaning[] }
+  | { status: 'none' }
+  | { status: 'unavailable' };
+
+/** The meaning of `word` as the dictionary gives it, with its characters' own when it has several. */
+async function meaningOf(words: Dictionary, word: string): Promise<WordMeaning> {
+  const match = await words.longestAt(word, 0);
+  if (!match || match.word !== word) return { status: 'none' };
+  const chars = [...word];
+  if (chars.length < 2) return { status: 'found', match, characters: [] };
+  const own = await Promise.all(chars.map((char) => words.exact(char)));
+  const syllables = match.entries[0].syllables;
+  const characters = chars.flatMap((char, i) => {
+    // The character's reading that the word gives it (行 in 银行 is háng, "row; line"), else its first one.
+    const readings = own[i] ?? [];
+    const entry = readings.find((reading) => reading.syllables[0]?.pinyin === syllables[i]?.pinyin) ?? readings[0];
+    const meaning = entry?.meanings[0];
+    return meaning ? [{ char, meaning }] : [];
+  });
+  return { status: 'found', match, characters };
+}
 
 let shared: Promise<Dictionary> | null = null;
 
@@ -27,11 +58,8 @@ export function useWordMeaning(text: string | null): WordMeaning {
         if (!signal.aborted) setMeaning({ text: wanted, meaning: found });
       };
       dictionary()
-        .then((words) => words.longestAt(wanted, 0))
-        .then(
-          (match) => settle(match && match.word === wanted ? { status: 'found', match } : { status: 'none' }),
-          () => settle({ status: 'unavailable' }),
-        );
+        .then((words) => meaningOf(words, wanted))
+        .then(settle, () => settle({ status: 'unavailable' }));
     },
     [wanted],
   );
