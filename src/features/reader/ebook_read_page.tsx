@@ -1,6 +1,6 @@
 import { Button, SpinLoading, useConfig } from 'antd-mobile';
 import { L } from '../../app/i18n';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { NativeManager } from '../../app/native_manager';
 import { argumentText, isJsonObject } from '../../platform/json_value';
 import { usePageSignal, useRouteSettings } from '../../platform/navigator/navigator_hooks';
@@ -68,6 +68,7 @@ export function EBookReadPage() {
   }, []);
 
   const onBack = useBackAction();
+  const [actionsSlot, setActionsSlot] = useState<HTMLElement | null>(null);
 
   if (phase.kind !== 'reading') {
     return (
@@ -84,10 +85,16 @@ export function EBookReadPage() {
         <img src="assets/images/icon/icon_ebook_lesson.png" alt="" draggable={false} />
       </button>
     ) : null;
+  const actions = (
+    <>
+      <span ref={setActionsSlot} className={styles.slot} />
+      {lesson}
+    </>
+  );
   return (
     <div className={styles.page}>
-      <AppBar title={title} onBack={onBack} actions={lesson} />
-      <PDFScreen path={pdfSource} edId={edId} onDownloadAgain={downloadAgain} />
+      <AppBar title={title} onBack={onBack} actions={actions} />
+      <PDFScreen path={pdfSource} edId={edId} onDownloadAgain={downloadAgain} actionsSlot={actionsSlot} />
     </div>
   );
 }

@@ -1,11 +1,14 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { Suspense, useCallback, useReducer, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { UnorderedListOutline } from 'antd-mobile-icons';
 import { L } from '../../app/i18n';
 import { LOG_CALL_DETAILS } from '../../net/log_detail';
 import { usePageSignal } from '../../platform/navigator/navigator_hooks';
 import { bookmark } from './widget/bookmark_panel';
 import { BookmarkInputWidget } from './widget/bookmark_input';
 import type { BookmarkInputMessage, BookmarkPanelMessage } from './widget/bookmark_messages';
+import { ContentsSheet } from './widget/contents_sheet';
 import { bookPageSelect } from './widget/page_picker';
 import { PinyinPopover } from './widget/pinyin_popover';
 import { readToolBar, type ReadAction } from './widget/read_toolbar';
@@ -29,6 +32,8 @@ export interface PDFScreenProps {
    * file at `path` is the cache of a download). Default none: the error is shown without an action.
    */
   onDownloadAgain?: () => void;
+  /** Where the screen puts its own controls of the page's app bar (the contents); none: they are left out. */
+  actionsSlot?: HTMLElement | null;
 }
 
 /** The line under the view: the failure and its way out, the spinner until the first page, or nothing. */
@@ -52,7 +57,7 @@ function ReaderStatus({ state, onDownloadAgain }: { state: PdfScreenState; onDow
  * One downloaded PDF in the PDF view with the reader's overlays around it: the toolbar strip at the
  * bottom, the page picker and the bookmark panel above it, and the bookmark input over everything.
  */
-export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps) {
+export function PDFScreen({ path, edId = null, onDownloadAgain, actionsSlot = null }: PDFScreenProps) {
   const [state, dispatch] = useReducer(pdfScreenReducer, initialPdfScreenState);
   const { props: viewProps, controller: viewController } = useReaderViewProps(path, dispatch);
   const signal = usePageSignal();
@@ -63,6 +68,8 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   const onPicker = useCallback((result: string) => dispatch({ type: 'picker', result }), []);
   const onPanel = useCallback((message: BookmarkPanelMessage) => dispatch({ type: 'panel', message }), []);
   const onInput = useCallback((message: BookmarkInputMessage) => dispatch({ type: 'input', message }), []);
+  const onContentsChosen = useCallback((page: number) => dispatch({ type: 'contentsChosen', page }), []);
+  const onContentsClosed = useCallback(() => dispatch({ type: 'contents', open: false }), []);
   // What the user types stays out of a production build's log.
   const onInputChanged = useCallback((text: string) => {
     if (LOG_CALL_DETAILS) console.log(text);
@@ -82,8 +89,9 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
   const panelShield = useClosingShield(state.showBookmarkPanel);
   const inputShield = useClosingShield(state.showBookmarkInput);
   const pickerShield = useClosingShield(state.showPagePicker) && !state.showBookmarkPanel;
+  const contentsShield = useClosingShield(state.showContents);
   // The offer never covers an open overlay; its time runs on meanwhile.
-  const overlayOpen = state.showBookmarkPanel || state.showPagePicker || state.showBookmarkInput;
+  const overlayOpen = state.showBookmarkPanel || state.showPagePicker || state.showBookmarkInput || state.showContents;
   const resumePage = overlayOpen ? null : offeredPage;
   const shield = (area: string) => <div className={area} aria-hidden="true" data-testid="tap-shield" />;
 
@@ -114,6 +122,20 @@ export function PDFScreen({ path, edId = null, onDownloadAgain }: PDFScreenProps
       {inputShield ? shield(styles.whole) : null}
       {state.showPagePicker ? <div className={styles.aboveStrip}>{created ? bookPageSelect(state.currentPage, onPicker, state.pageCount) : null}</div> : null}
       {pickerShield ? shield(styles.aboveStrip) : null}
+      {state.showContents ? (
+        <div className={styles.aboveStrip}>
+          <ContentsSheet outline={state.outline} currentPage={state.currentPage} onChoose={onContentsChosen} onClose={onContentsClosed} />
+        </div>
+      ) : null}
+      {contentsShield ? shield(styles.aboveStrip) : null}
+      {actionsSlot && state.outline.length > 0
+        ? createPortal(
+            <button type="button" className={styles.contents} aria-label={L('contents')} onClick={() => dispatch({ type: 'contents', open: !state.showContents })}>
+              <UnorderedListOutline aria-hidden="true" />
+            </button>,
+            actionsSlot,
+          )
+        : null}
     </div>
   );
 }

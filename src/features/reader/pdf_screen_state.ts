@@ -1,5 +1,6 @@
 import { parseDecimalInt } from '../../platform/decimal_text';
 import type { BookmarkEntry, BookmarkInputMessage, BookmarkPanelMessage } from './widget/bookmark_messages';
+import type { OutlineEntry } from '../../platform/pdf_view/outline_entry';
 import type { NewBookmark } from './reader_api';
 import { ReadAction } from './widget/read_toolbar';
 
@@ -18,6 +19,9 @@ export interface PdfScreenState {
   showBookmarkPanel: boolean;
   showBookmarkInput: boolean;
   showPagePicker: boolean;
+  showContents: boolean;
+  /** The book's contents, once the view has read them; empty for a book without. */
+  outline: readonly OutlineEntry[];
   /** The bookmark list last fetched from the server. */
   bookmarks: BookmarkEntry[];
   /** The text last confirmed in the bookmark input. */
@@ -58,6 +62,8 @@ export const initialPdfScreenState: PdfScreenState = {
   showBookmarkPanel: false,
   showBookmarkInput: false,
   showPagePicker: false,
+  showContents: false,
+  outline: [],
   bookmarks: [],
   bookmarkText: '',
   requests: NO_REQUESTS,
@@ -120,7 +126,12 @@ export type PdfScreenAction =
   /** The list shown was another user's. */
   | { type: 'bookmarksCleared' }
   /** The view went to the opened bookmark's page. */
-  | { type: 'bookmarkOpened' };
+  | { type: 'bookmarkOpened' }
+  | { type: 'outlineLoaded'; entries: readonly OutlineEntry[] }
+  /** The contents opened (replacing the panel and the picker) or closed. */
+  | { type: 'contents'; open: boolean }
+  /** An entry of the contents was chosen: they close and the view goes to its page. */
+  | { type: 'contentsChosen'; page: number };
 
 /** The screen's state after `action`; the same object when nothing changes, so nothing renders again. */
 export function pdfScreenReducer(state: PdfScreenState, action: PdfScreenAction): PdfScreenState {
@@ -149,6 +160,12 @@ export function pdfScreenReducer(state: PdfScreenState, action: PdfScreenAction)
       return state.bookmarks.length === 0 ? state : { ...state, bookmarks: [] };
     case 'bookmarkOpened':
       return state.showBookmarkPanel ? { ...state, showBookmarkPanel: false } : state;
+    case 'outlineLoaded':
+      return { ...state, outline: action.entries };
+    case 'contents':
+      return action.open ? { ...state, showContents: true, showBookmarkPanel: false, showPagePicker: false } : { ...state, showContents: false };
+    case 'contentsChosen':
+      return applied({ state: { ...state, showContents: false }, effects: [{ kind: 'goToPage', page: action.page }] });
   }
 }
 
@@ -162,7 +179,7 @@ export function reactToToolbar(state: PdfScreenState, action: ReadAction): React
       if (state.currentPage <= 0) return { state, effects: [] };
       const page = state.currentPage - 1;
       return {
-        state: { ...state, showBookmarkPanel: false, showPagePicker: false, currentPage: page },
+        state: { ...state, showBookmarkPanel: false, showPagePicker: false, showContents: false, currentPage: page },
         effects: [{ kind: 'goToPage', page }],
       };
     }
@@ -171,17 +188,17 @@ export function reactToToolbar(state: PdfScreenState, action: ReadAction): React
       if (state.pageCount === null || state.currentPage >= state.pageCount - 1) return { state, effects: [] };
       const page = state.currentPage + 1;
       return {
-        state: { ...state, showBookmarkPanel: false, showPagePicker: false, currentPage: page },
+        state: { ...state, showBookmarkPanel: false, showPagePicker: false, showContents: false, currentPage: page },
         effects: [{ kind: 'goToPage', page }],
       };
     }
     case ReadAction.bookmarks:
       return {
-        state: { ...state, showPagePicker: false, showBookmarkPanel: !state.showBookmarkPanel },
+        state: { ...state, showPagePicker: false, showContents: false, showBookmarkPanel: !state.showBookmarkPanel },
         effects: [{ kind: 'fetchBookmarks' }],
       };
     case ReadAction.pageNumber:
-      return { state: { ...state, showBookmarkPanel: false, showPagePicker: !state.showPagePicker }, effects: [] };
+      return { state: { ...state, showBookmarkPanel: false, showContents: false, showPagePicker: !state.showPagePicker }, effects: [] };
   }
 }
 

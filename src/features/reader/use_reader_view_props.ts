@@ -7,6 +7,7 @@ import { LOG_CALL_DETAILS } from '../../net/log_detail';
 import { readDocument } from '../../platform/documents/documents_dir';
 import { errorMessage } from '../../platform/error_message';
 import { pdfErrorKind, type PdfErrorKind } from '../../platform/pdf_view/pdf_error_kind';
+import type { OutlineEntry } from '../../platform/pdf_view/outline_entry';
 import type { PdfViewController, PdfViewProps } from '../../platform/pdf_view/pdf_view';
 import { initialPdfScreenState } from './pdf_screen_state';
 import type { PdfScreenAction } from './pdf_screen_state';
@@ -36,6 +37,7 @@ export function useReaderViewProps(path: string, dispatch: Dispatch<PdfScreenAct
   const onViewCreated = useCallback((created: PdfViewController) => setController((known) => known ?? created), []);
   const onRender = useCallback((total: number) => dispatch({ type: 'rendered', total }), [dispatch]);
   const onPageChanged = useCallback((page: number, total: number) => dispatch({ type: 'pageChanged', page, total }), [dispatch]);
+  const onOutline = useCallback((entries: readonly OutlineEntry[]) => dispatch({ type: 'outlineLoaded', entries }), [dispatch]);
   const onError = useCallback((error: Error) => dispatch({ type: 'documentFailed', message: errorText(error) }), [dispatch]);
   const onPageError = useCallback(
     (page: number, error: Error) => {
@@ -61,6 +63,7 @@ export function useReaderViewProps(path: string, dispatch: Dispatch<PdfScreenAct
     onViewCreated,
     onRender,
     onPageChanged,
+    onOutline,
     onError,
     onPageError,
     onLinkHandler,

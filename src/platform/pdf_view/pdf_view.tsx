@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, JSX } from 'react';
 import { PdfPageSlot } from './pdf_page_slot';
+import type { OutlineEntry } from './outline_entry';
 import type { PageColors } from './page_colors_render';
 import styles from './pdf_view.module.css';
 import { PdfViewModel } from './pdf_view_model';
@@ -54,6 +55,8 @@ export interface PdfViewProps {
   labels?: PdfViewLabels;
   /** Whether the page in view and its neighbours carry their text, for selection and screen readers. Default true. */
   textLayer?: boolean;
+  /** Called once the document's contents are known, with its outline (empty for a document without one). */
+  onOutline?(entries: readonly OutlineEntry[]): void;
   /** Colours to draw pages with (pdf.js `pageColors`; pictures keep their own); a change redraws. Default null: the pages' own. */
   pageColors?: PageColors | null;
 }
@@ -95,6 +98,8 @@ export function PdfView(props: PdfViewProps): JSX.Element {
         return props.onPageError?.(event.page, event.error);
       case 'pageChanged':
         return props.onPageChanged?.(event.page, event.total);
+      case 'outline':
+        return props.onOutline?.(event.entries);
       case 'externalLink':
         props.onLinkHandler?.(event.url);
         if (event.open) (props.openUrl ?? openInNewContext)(event.url);

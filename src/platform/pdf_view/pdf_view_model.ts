@@ -5,6 +5,8 @@ import type { PdfBytes } from './document_loader';
 import { fittedSize } from './fit_scale';
 import type { Size } from './fit_scale';
 import { namedActionPage } from './link_target';
+import { loadOutline } from './outline';
+import type { OutlineEntry } from './outline_entry';
 import { pageAtScroll } from './page_index';
 import type { PageColors } from './page_colors_render';
 import { destinationPage } from './page_links';
@@ -45,7 +47,8 @@ export type PdfViewEvent =
   | { readonly type: 'failed'; readonly error: Error }
   | { readonly type: 'pageFailed'; readonly page: number; readonly error: Error }
   | { readonly type: 'pageChanged'; readonly page: number; readonly total: number }
-  | { readonly type: 'externalLink'; readonly url: string; readonly open: boolean };
+  | { readonly type: 'externalLink'; readonly url: string; readonly open: boolean }
+  | { readonly type: 'outline'; readonly entries: readonly OutlineEntry[] };
 
 function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
@@ -199,6 +202,9 @@ export class PdfViewModel {
     this._publish({ ...NO_PAGES, status: 'ready', doc, count: doc.numPages, current, slots: slotsAround(current, doc.numPages) });
     // Drawing starts the moment the document is open, while React lays out the pages.
     this._updatePool();
+    void loadOutline(doc).then((entries) => {
+      if (this._snapshot.doc === doc) this._tell({ type: 'outline', entries });
+    });
   }
 
   private _poolEvents(): ConstructorParameters<typeof PageRenderPool>[1] {

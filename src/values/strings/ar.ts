@@ -66,4 +66,5 @@ export const ar: StringTable = {
   dictionaryUnavailable: 'تعذّر تحميل القاموس',
   traditionalForm: 'التقليدية',
   moreMeanings: 'معانٍ أخرى',
+  contents: 'المحتويات',
 };

@@ -65,4 +65,5 @@ export const en: StringTable = {
   dictionaryUnavailable: 'The dictionary could not be loaded',
   traditionalForm: 'Traditional',
   moreMeanings: 'More meanings',
+  contents: 'Contents',
 };

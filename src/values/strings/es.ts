@@ -65,4 +65,5 @@ export const es: StringTable = {
   dictionaryUnavailable: 'No se pudo cargar el diccionario',
   traditionalForm: 'Tradicional',
   moreMeanings: 'Más significados',
+  contents: 'Índice',
 };

@@ -65,4 +65,5 @@ export const fr: StringTable = {
   dictionaryUnavailable: 'Impossible de charger le dictionnaire',
   traditionalForm: 'Traditionnel',
   moreMeanings: 'Autres sens',
+  contents: 'Sommaire',
 };

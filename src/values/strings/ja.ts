@@ -64,4 +64,5 @@ export const ja: StringTable = {
   dictionaryUnavailable: '辞書を読み込めませんでした',
   traditionalForm: '繁体字',
   moreMeanings: 'ほかの意味',
+  contents: '目次',
 };

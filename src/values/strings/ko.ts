@@ -64,4 +64,5 @@ export const ko: StringTable = {
   dictionaryUnavailable: '사전을 불러올 수 없습니다',
   traditionalForm: '번체',
   moreMeanings: '다른 뜻',
+  contents: '목차',
 };

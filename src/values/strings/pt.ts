@@ -66,4 +66,5 @@ export const pt: StringTable = {
   dictionaryUnavailable: 'Não foi possível carregar o dicionário',
   traditionalForm: 'Tradicional',
   moreMeanings: 'Mais significados',
+  contents: 'Sumário',
 };

@@ -65,4 +65,5 @@ export const ru: StringTable = {
   dictionaryUnavailable: 'Не удалось загрузить словарь',
   traditionalForm: 'Традиционное написание',
   moreMeanings: 'Другие значения',
+  contents: 'Содержание',
 };

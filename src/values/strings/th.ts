@@ -65,4 +65,5 @@ export const th: StringTable = {
   dictionaryUnavailable: 'ไม่สามารถโหลดพจนานุกรมได้',
   traditionalForm: 'ตัวเต็ม',
   moreMeanings: 'ความหมายอื่น',
+  contents: 'สารบัญ',
 };

@@ -65,4 +65,5 @@ export const zhHans: StringTable = {
   dictionaryUnavailable: '无法载入词典',
   traditionalForm: '繁体',
   moreMeanings: '更多释义',
+  contents: '目录',
 };
