@@ -35,7 +35,7 @@ function englishOnly(language: Language): Set<string> {
   const texts = Object.entries(english)
     .filter(([key, text]) => own[key] !== undefined && own[key].trim() !== text.trim())
     .map(([, text]) => text.trim());
-  return new Set([...texts, 'Previous page', 'Next page', 'PDF document', 'Go to linked page']);
+  return new Set([...texts, 'Previous page', 'Next page', 'PDF document', 'Go to linked page', ...Array.from({ length: 20 }, (_, i) => `Go to page ${i + 1}`)]);
 }
 
 /** A text element whose content does not fit its box, as found in the module's document. */

@@ -293,7 +293,7 @@ test('links: inside the document it turns to the page, a web link is reported an
   await page.getByRole('link', { name: 'https://example.com/docs' }).click();
   await expect.poll(() => page.evaluate(() => window.pdfViewProbe?.opened)).toEqual(['https://example.com/docs']);
   expect((await events(page)).filter((e) => e.type === 'link').map((e) => e.args)).toEqual([['https://example.com/docs']]);
-  await page.getByRole('link', { name: 'Go to linked page' }).click();
+  await page.getByRole('link', { name: 'Go to page 3' }).click();
   await expect.poll(() => lastPageChange(page)).toBe(2);
   await expect(pageBox(page, 2)).toBeInViewport();
   expect(await page.evaluate(() => window.pdfViewProbe?.opened)).toEqual(['https://example.com/docs']);

@@ -57,6 +57,17 @@ export function useReaderViewProps(path: string, dispatch: Dispatch<PdfScreenAct
     return native.hasHost ? (url: string) => native.openUrl(url) : undefined;
   }, []);
   const pageColors = useTheme() === 'dark' ? NIGHT_PAGE_COLORS : null;
+  // One object while the language stays (its texts change with it), so that the view's pages keep their render.
+  const documentName = L('bookPages');
+  const labels = useMemo(
+    () => ({
+      document: documentName,
+      page: (number: number) => getString('pageN', String(number)),
+      linkedPage: L('linkedPage'),
+      goToPage: (number: number) => getString('goToPage', String(number)),
+    }),
+    [documentName],
+  );
   const props: PdfViewProps = {
     data,
     defaultPage: initialPdfScreenState.currentPage,
@@ -68,7 +79,7 @@ export function useReaderViewProps(path: string, dispatch: Dispatch<PdfScreenAct
     onPageError,
     onLinkHandler,
     openUrl,
-    labels: { document: L('bookPages'), page: (number) => getString('pageN', String(number)), linkedPage: L('linkedPage') },
+    labels,
     pageColors,
   };
   return { props, controller };

@@ -7,8 +7,8 @@ export interface LinkLayerProps {
   links: readonly PageLink[];
   /** Called when a link is tapped. */
   onFollow(link: PageLink): void;
-  /** Accessible name of a link to another page of the document. */
-  internalLabel: string;
+  /** Accessible name of a link to page `page` (from 0) of the document, or to one not known (null). */
+  internalLabel(page: number | null): string;
 }
 
 const percent = (fraction: number) => `${fraction * 100}%`;
@@ -26,7 +26,7 @@ export function LinkLayer({ links, onFollow, internalLabel }: LinkLayerProps) {
             href={external?.open ? external.url : undefined}
             role="link"
             tabIndex={0}
-            aria-label={external ? external.url : internalLabel}
+            aria-label={external ? external.url : internalLabel(link.page)}
             onClick={(event) => {
               event.preventDefault();
               event.stopPropagation();

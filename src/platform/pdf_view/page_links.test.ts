@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 // pdf.js's main build needs a browser (DOMMatrix); its destination check is the same in the build for Node.
 vi.mock('pdfjs-dist', async () => ({ isValidExplicitDest: (await import('pdfjs-dist/legacy/build/pdf.mjs')).isValidExplicitDest }));
 
-const { destinationPage, loadPageLinks } = await import('./page_links');
+const { destinationPage, loadPageLinks, withLinkPages } = await import('./page_links');
 
 const chapter = { num: 40, gen: 0 };
 
@@ -63,8 +63,21 @@ describe('loadPageLinks', () => {
     } as unknown as PDFPageProxy;
     const links = await loadPageLinks(page);
     expect(links).toEqual([
-      { id: '3-0', box: { left: 0, top: 0, width: 0.5, height: 0.125 }, target: { kind: 'destination', dest: [chapter, { name: 'Fit' }] } },
-      { id: '3-2', box: { left: 0, top: 0.5, width: 0.5, height: 0.125 }, target: { kind: 'destination', dest: 'intro' } },
+      { id: '3-0', box: { left: 0, top: 0, width: 0.5, height: 0.125 }, target: { kind: 'destination', dest: [chapter, { name: 'Fit' }] }, page: null },
+      { id: '3-2', box: { left: 0, top: 0.5, width: 0.5, height: 0.125 }, target: { kind: 'destination', dest: 'intro' }, page: null },
     ]);
+  });
+});
+
+describe('withLinkPages', () => {
+  it('names each link into the document by the page it leads to, and leaves addresses and unknown places as they are', async () => {
+    const { doc } = documentWith({ intro: [chapter, { name: 'XYZ' }, 0, 700, null] });
+    const box = { left: 0, top: 0, width: 1, height: 1 };
+    const links = await withLinkPages(doc, [
+      { id: 'a', box, target: { kind: 'destination', dest: 'intro' }, page: null },
+      { id: 'b', box, target: { kind: 'destination', dest: 'missing' }, page: null },
+      { id: 'c', box, target: { kind: 'external', url: 'https://example.com/', open: true }, page: null },
+    ]);
+    expect(links.map((link) => link.page)).toEqual([7, null, null]);
   });
 });

@@ -9,6 +9,8 @@ export interface PageLink {
   id: string;
   box: FractionBox;
   target: LinkTarget;
+  /** The page (from 0) a link into the document leads to, once resolved; null otherwise. */
+  page: number | null;
 }
 
 /** The page's link annotations that have a target, placed as fractions of the page box. */
@@ -21,7 +23,7 @@ export async function loadPageLinks(page: PDFPageProxy): Promise<PageLink[]> {
     const rect = linkRect(annotation);
     if (!target || !rect) return;
     const box = fractionBox(viewport.convertToViewportRectangle(rect), viewport.width, viewport.height);
-    if (box) links.push({ id: `${page.pageNumber}-${position}`, box, target });
+    if (box) links.push({ id: `${page.pageNumber}-${position}`, box, target, page: null });
   });
   return links;
 }
@@ -39,4 +41,9 @@ export async function destinationPage(doc: PDFDocumentProxy, dest: string | unkn
   } catch {
     return null;
   }
+}
+
+/** `links` with the pages their destinations lead to; a link whose destination does not resolve keeps null. */
+export async function withLinkPages(doc: PDFDocumentProxy, links: readonly PageLink[]): Promise<PageLink[]> {
+  return Promise.all(links.map(async (link) => (link.target.kind === 'destination' ? { ...link, page: await destinationPage(doc, link.target.dest) } : link)));
 }

@@ -29,8 +29,8 @@ export interface PdfPageSlotProps {
   onFollowLink(link: PageLink): void;
   /** The page's accessible name. */
   label: string;
-  /** Accessible name of a link to another page. */
-  linkLabel: string;
+  /** Accessible name of a link to page `page` (from 0) of the document, or to one not known (null). */
+  linkLabel(page: number | null): string;
   /** The document whose text the page lays over its picture once drawn; null for no text layer. Default null. */
   textSource?: PDFDocumentProxy | null;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, JSX } from 'react';
 import { PdfPageSlot } from './pdf_page_slot';
 import type { OutlineEntry } from './outline_entry';
@@ -21,14 +21,17 @@ export interface PdfViewLabels {
   document: string;
   /** Name of page `number` (from 1). */
   page(number: number): string;
-  /** Name of a link to another page of the document. */
+  /** Name of a link to another page of the document whose page is not known. */
   linkedPage: string;
+  /** Name of a link to page `number` (from 1) of the document. */
+  goToPage(number: number): string;
 }
 
 const ENGLISH_LABELS: PdfViewLabels = {
   document: 'PDF document',
   page: (number) => `Page ${number}`,
   linkedPage: 'Go to linked page',
+  goToPage: (number) => `Go to page ${number}`,
 };
 
 /** Props of {@link PdfView}. */
@@ -131,6 +134,8 @@ export function PdfView(props: PdfViewProps): JSX.Element {
 
   const { count, current, zoom, slots, doc } = snapshot;
   const labels = props.labels ?? ENGLISH_LABELS;
+  // Stable while the labels are, so that the memoised pages skip their render.
+  const linkLabel = useCallback((page: number | null) => (page === null ? labels.linkedPage : labels.goToPage(page + 1)), [labels]);
   return (
     <div
       ref={scrollerRef}
@@ -163,7 +168,7 @@ export function PdfView(props: PdfViewProps): JSX.Element {
             setHost={model.setHost}
             onFollowLink={model.followLink}
             label={labels.page(index + 1)}
-            linkLabel={labels.linkedPage}
+            linkLabel={linkLabel}
             textSource={props.textLayer !== false && Math.abs(index - current) <= TEXT_RADIUS ? doc : null}
           />
         );

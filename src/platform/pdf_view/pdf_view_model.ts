@@ -9,7 +9,7 @@ import { loadOutline } from './outline';
 import type { OutlineEntry } from './outline_entry';
 import { pageAtScroll } from './page_index';
 import type { PageColors } from './page_colors_render';
-import { destinationPage } from './page_links';
+import { destinationPage, withLinkPages } from './page_links';
 import type { PageLink } from './page_links';
 import { PageRenderPool } from './page_render_pool';
 import { PageTurner } from './page_turner';
@@ -216,7 +216,11 @@ export class PdfViewModel {
         this._turner.pageEnded(index);
       },
       onPagePreviewed: (index) => report({ type: 'previewed', index }),
-      onPageLinks: (index, links) => report({ type: 'links', index, links }),
+      onPageLinks: (index, links) => {
+        const doc = this._snapshot.doc;
+        // Named by where they lead ("Go to page 5"): the pages are resolved before the links are shown.
+        if (doc) void withLinkPages(doc, links).then((named) => this._snapshot.doc === doc && report({ type: 'links', index, links: named }));
+      },
       onPageReleased: (index) => report({ type: 'released', index }),
       onPageError: (index, error) => this._turner.pageFailed(index, error),
       onBusyChange: (busy) => report({ type: 'busy', busy }),
