@@ -206,6 +206,22 @@ describe('pdfScreenReducer', () => {
     expect(pdfScreenReducer(state, action)).toMatchObject(change);
   });
 
+  it.each<[string, PdfScreenState, PdfScreenAction, Partial<PdfScreenState>]>([
+    ['opening the contents closes the panel and the picker', at({ showBookmarkPanel: true, showPagePicker: true }), { type: 'contents', open: true }, { showContents: true, showBookmarkPanel: false, showPagePicker: false }],
+    ['the panel closes the contents', at({ showContents: true }), { type: 'toolbar', action: ReadAction.bookmarks }, { showContents: false, showBookmarkPanel: true }],
+    ['the picker closes the contents', at({ showContents: true }), { type: 'toolbar', action: ReadAction.pageNumber }, { showContents: false, showPagePicker: true }],
+    ['a page turn closes the contents', at({ showContents: true, pageCount: 9 }), { type: 'toolbar', action: ReadAction.next }, { showContents: false }],
+    ['the outline is kept as read', initialPdfScreenState, { type: 'outlineLoaded', entries: [{ title: 'One', page: 0, children: [] }] }, { outline: [{ title: 'One', page: 0, children: [] }] }],
+  ])('%s', (_name, state, action, change) => {
+    expect(pdfScreenReducer(state, action)).toMatchObject(change);
+  });
+
+  it('a chosen entry closes the contents and goes to its page at once', () => {
+    const state = pdfScreenReducer(at({ showContents: true }), { type: 'contentsChosen', page: 5 });
+    expect(state.showContents).toBe(false);
+    expect(state.requests.go).toEqual({ page: 5, when: 'now', closePanel: false });
+  });
+
   it.each<[string, PdfScreenAction]>([
     ['previous at the first page', { type: 'toolbar', action: ReadAction.previous }],
     ['clearing a list already empty', { type: 'bookmarksCleared' }],
