@@ -32,7 +32,14 @@ export function buildDictionaryShards(): Map<number, string> {
     if (!match || line.startsWith('#')) continue;
     const [, traditional, simplified, pinyin, meanings] = match;
     const entry: ShardEntry = [simplified, traditional, pinyin, meanings, hsk.get(simplified) ?? 0];
-    for (const word of new Set([simplified, traditional])) (shards[shardOf(word)][word] ??= []).push(entry);
+    const shard = shards[shardOf(simplified)];
+    // A word written so in simplified Chinese keeps its own entries, even where it is another's traditional form.
+    const own = shard[simplified];
+    if (Array.isArray(own)) own.push(entry);
+    else shard[simplified] = [entry];
+    // A traditional form points at its simplified one rather than carrying the entries twice.
+    const traditionalShard = shards[shardOf(traditional)];
+    if (traditional !== simplified && traditionalShard[traditional] === undefined) traditionalShard[traditional] = simplified;
   }
   return new Map(shards.map((shard, index) => [index, JSON.stringify(shard)]));
 }

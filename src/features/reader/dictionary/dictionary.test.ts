@@ -9,7 +9,7 @@ const toMarks = (syllable: string) => MARKS[syllable] ?? syllable;
 const bank: DictionaryShard = {
   银: [['银', '銀', 'yin2', 'silver', 5]],
   银行: [['银行', '銀行', 'yin2 hang2', 'bank/CL:家[jia1]', 3]],
-  銀行: [['银行', '銀行', 'yin2 hang2', 'bank/CL:家[jia1]', 3]],
+  銀行: '银行',
   银行卡: [['银行卡', '銀行卡', 'yin2 hang2 ka3', 'bank card/ATM card', 0]],
 };
 
@@ -47,6 +47,12 @@ describe('Dictionary', () => {
     expect(await words.exact('')).toBeNull();
   });
 
+  it('gives a traditional form the entries of the simplified form it points at, from that form\'s shard', async () => {
+    const { words } = dictionary({ [shardOf('银')]: bank, [shardOf('銀')]: { 銀行: '银行' } });
+    expect((await words.exact('銀行'))?.[0].meanings).toEqual(['bank', 'CL:家[jia1]']);
+    expect((await words.longestAt('去銀行', 1))?.entries[0].simplified).toBe('银行');
+  });
+
   it('finds nothing where no word starts, and fetches each shard once', async () => {
     const { source, words } = dictionary({ [shardOf('银')]: bank, [shardOf('，')]: {} });
     expect(await words.longestAt('，银', 0)).toBeNull();
@@ -60,6 +66,7 @@ describe('Dictionary', () => {
     ['a shard that is not a map', ['银行']],
     ['an entry with a field missing', { 银行: [['银行', '銀行', 'yin2 hang2', 3]] }],
     ['a level that is not a number', { 银行: [['银行', '銀行', 'yin2 hang2', 'bank', '3']] }],
+    ['a pointer that is no word', { 銀行: 7 }],
   ])('refuses %s as a whole, and asks for it again next time', async (_name, broken) => {
     const shards: Record<number, unknown> = { [shardOf('银')]: broken };
     const { words } = dictionary(shards);

@@ -24,7 +24,7 @@ export class DictionaryUnavailable extends Error {
 /** Gives a shard's parsed JSON, or rejects. */
 export type ShardSource = (index: number) => Promise<unknown>;
 
-/** Largest shard read, in characters of JSON: the biggest real one is under 200 KB. */
+/** Largest shard read, in characters of JSON: the biggest real one is some 110 KB. */
 export const MAX_SHARD_CHARS = 1_000_000;
 
 function isShardEntry(value: unknown): value is ShardEntry {
@@ -59,7 +59,7 @@ function entryOf([simplified, traditional, pinyin, meanings, hsk]: ShardEntry, t
  * that is not one fails the lookup with {@link DictionaryUnavailable}; it is never half taken.
  */
 export class Dictionary {
-  private readonly _shards = new Map<number, Promise<Map<string, ShardEntry[]>>>();
+  private readonly _shards = new Map<number, Promise<Map<string, ShardEntry[] | string>>>();
 
   constructor(
     private readonly _source: ShardSource,
@@ -73,8 +73,7 @@ export class Dictionary {
     const shard = await this._shard(shardOf(chars[at]));
     for (let length = Math.min(LONGEST_WORD, chars.length - at); length > 0; length--) {
       const word = chars.slice(at, at + length).join('');
-      const found = shard.get(word);
-      if (found) return { word, entries: found.map((entry) => entryOf(entry, this._toMarks)) };
+      if (shard.has(word)) return { word, entries: (await this.exact(word)) ?? [] };
     }
     return null;
   }
@@ -83,11 +82,18 @@ export class Dictionary {
   async exact(word: string): Promise<WordEntry[] | null> {
     const [first] = word;
     if (first === undefined) return null;
-    const found = (await this._shard(shardOf(first))).get(word);
+    let found = (await this._shard(shardOf(first))).get(word);
+    // A traditional form is looked up as the simplified form it points at (one step only).
+    if (typeof found === 'string') {
+      const simplified = found;
+      const [head] = simplified;
+      const target = head === undefined ? undefined : (await this._shard(shardOf(head))).get(simplified);
+      found = Array.isArray(target) ? target : undefined;
+    }
     return found ? found.map((entry) => entryOf(entry, this._toMarks)) : null;
   }
 
-  private _shard(index: number): Promise<Map<string, ShardEntry[]>> {
+  private _shard(index: number): Promise<Map<string, ShardEntry[] | string>> {
     let shard = this._shards.get(index);
     if (!shard) {
       shard = this._source(index).then(readShard);
@@ -99,12 +105,13 @@ export class Dictionary {
   }
 }
 
-function readShard(data: unknown): Map<string, ShardEntry[]> {
+function readShard(data: unknown): Map<string, ShardEntry[] | string> {
   if (!isJsonObject(data)) throw new DictionaryUnavailable('The dictionary shard is not a map');
-  const words = new Map<string, ShardEntry[]>();
+  const words = new Map<string, ShardEntry[] | string>();
   for (const [word, entries] of Object.entries(data)) {
-    if (!Array.isArray(entries) || !entries.every(isShardEntry)) throw new DictionaryUnavailable(`The dictionary entry of ${word} is malformed`);
-    words.set(word, entries);
+    const alias = typeof entries === 'string' && entries.length > 0 && entries.length <= LONGEST_WORD * 2;
+    if (!alias && !(Array.isArray(entries) && entries.every(isShardEntry))) throw new DictionaryUnavailable(`The dictionary entry of ${word} is malformed`);
+    words.set(word, entries as ShardEntry[] | string);
   }
   return words;
 }

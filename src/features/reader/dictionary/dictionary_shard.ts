@@ -18,5 +18,8 @@ export function shardOf(char: string): number {
  */
 export type ShardEntry = [simplified: string, traditional: string, pinyin: string, meanings: string, hsk: number];
 
-/** A shard: each word (in its simplified and its traditional form) with its entries. */
-export type DictionaryShard = Record<string, ShardEntry[]>;
+/**
+ * A shard: each word in its simplified form with its entries, and each traditional form that differs with the
+ * simplified form it is written as (whose entries may be in another shard).
+ */
+export type DictionaryShard = Record<string, ShardEntry[] | string>;
