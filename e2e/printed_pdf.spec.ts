@@ -112,3 +112,35 @@ test('a word with many meanings shows the first three, and all of them on a tap'
   await expect(popover(host).getByRole('button', { name: 'More meanings' })).toHaveCount(0);
   expect((await meanings.textContent())?.split('; ').length ?? 0).toBeGreaterThan(shown);
 });
+
+test('the first meaning comes from the shards of its characters only; its figures are noted for the benchmark', async ({ host, page }) => {
+  await host.openRoute('/ebookRead', { title: 'Handout', resourceUrl: files.urlOf('handout.pdf') });
+  await expect(textLayer(host, 0)).toHaveAttribute('data-state', 'ready', { timeout: 0 });
+  const frame = await host.moduleFrame();
+  // Times in the page, from the word's selection by the long press to its pinyin and to its meaning on screen.
+  await frame.evaluate(() => {
+    const marks: Record<string, number> = {};
+    (window as unknown as { meaningMarks: Record<string, number> }).meaningMarks = marks;
+    document.addEventListener('selectionchange', () => (marks.selected ??= performance.now()));
+    new MutationObserver(() => {
+      if (marks.pinyin === undefined && document.querySelector('[role="dialog"] rt')) marks.pinyin = performance.now();
+      if (marks.meaning === undefined && document.querySelector('[data-testid="word-meaning"]')) marks.meaning = performance.now();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await longPress(page, host, await pointInLayer(host, 0, '银行'));
+  await expect(popover(host).getByTestId('word-meaning')).toContainText('bank');
+  const marks = await frame.evaluate(() => (window as unknown as { meaningMarks: Record<string, number> }).meaningMarks);
+  const pinyinMs = Math.round(marks.pinyin - marks.selected);
+  const meaningMs = Math.round(marks.meaning - marks.selected);
+  const shards = await frame.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/dictionary\/\d+\.json$/.test(entry.name))
+      .map((entry) => (entry as PerformanceResourceTiming).encodedBodySize),
+  );
+  // The shard of 银, which holds every word that starts with it (银行 too), and that of 行 for its own meaning.
+  expect(shards).toHaveLength(2);
+  const figures = { pinyinMs, meaningMs, fetchedKb: +(shards.reduce((sum, size) => sum + size, 0) / 1024).toFixed(1) };
+  test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
+  console.log(`first meaning: ${JSON.stringify(figures)}`);
+});

@@ -16,9 +16,10 @@ const benches = [
   // It starts the dev content server, whose TypeScript runs through tsx.
   ['download', 'scripts/bench_download.mjs', ['--import', 'tsx']],
   ['hostile', 'scripts/bench_hostile.mjs'],
+  ['dictionary', 'scripts/bench_dictionary.mjs'],
 ].filter(([name]) => !only || name === only);
 if (benches.length === 0) {
-  console.error(`No benchmark named "${only}"; there are first-screen, catalogue, reader, download and hostile.`);
+  console.error(`No benchmark named "${only}"; there are first-screen, catalogue, reader, download, hostile and dictionary.`);
   process.exit(2);
 }
 
