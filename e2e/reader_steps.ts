@@ -25,7 +25,8 @@ export async function expectReading(host: HostPage): Promise<void> {
   // This wait holds the whole download (30 MB for the image book) and the first drawing, which on a loaded
   // machine take longer than one step's usual bound: only the test's own time-out bounds it.
   await expect(host.frame.getByTestId('toolbar-page')).toHaveText('1', { timeout: 0 });
-  await expect(host.frame.locator('[data-page-count]')).toHaveAttribute('aria-busy', 'false');
+  // So does drawing the pages around the first, and the previews ahead (the image book's run to some 9 s here).
+  await expect(host.frame.locator('[data-page-count]')).toHaveAttribute('aria-busy', 'false', { timeout: 0 });
   await expect(host.frame.getByLabel('Loading', { exact: true })).toHaveCount(0);
 }
 
